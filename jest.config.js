@@ -1,0 +1,8 @@
+// Unit and component tests of the app; the local stand-ins have their own runner (node --test).
+module.exports = {
+  preset: 'jest-expo',
+  roots: ['<rootDir>/src'],
+  moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
+  setupFiles: ['<rootDir>/src/testing/setup.ts'],
+  testTimeout: 20000,
+};
