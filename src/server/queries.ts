@@ -1,0 +1,317 @@
+// Every document the app reads the back end with. Each is parsed once here and shared by every
+// caller, so the cache sees one document object per query. The ServerClient adds `__typename`.
+// Only package imports: Node loads this file directly in the back end's tests.
+import { gql } from '@apollo/client';
+
+export const GET_CUSTOMERS_WITH_SITES = gql`
+  query getCustomers($orderBy: [String!]!) {
+    customers(orderBy: $orderBy, first: 1000) {
+      items {
+        id
+        name
+        sites {
+          id
+          name
+        }
+      }
+    }
+  }
+`;
+
+export const GET_DISPENSER_LITE = gql`
+  query getDispenserById($id: Int!) {
+    dispenser(id: $id) {
+      id
+      ioTId
+      locationId
+      category
+      description
+      status
+      statusUpdatedAt
+      productName
+      isProvisioned
+      type
+      dispenserConfiguration {
+        numberOfSensors
+        sensorType
+      }
+      installationState {
+        message
+        status
+      }
+    }
+  }
+`;
+
+export const GET_DISPENSER = gql`
+  query getDispenserById($id: Int!) {
+    dispenser(id: $id) {
+      id
+      ioTId
+      locationId
+      category
+      description
+      status
+      statusUpdatedAt
+      productName
+      isProvisioned
+      type
+      dispenserConfiguration {
+        numberOfSensors
+        sensorType
+      }
+      installationState {
+        message
+        status
+      }
+    }
+    ioTDispenser: ioTDispenserDetails(id: $id) {
+      color
+      description
+      designLine
+      devices {
+        description
+        deviceHealth {
+          status
+          lastTransmission
+        }
+        gatewayId
+        hardwareId
+        interval
+      }
+      gateway {
+        id
+        ioTId
+        locationId
+        articleNumber
+        comment
+        description
+        isProvisioned
+        locationRange
+      }
+      deviceType
+      dispenserType
+      id
+      siteId
+    }
+  }
+`;
+
+export const GET_GATEWAY = gql`
+  query getGatewayById($id: Int!) {
+    gateway(id: $id) {
+      id
+      ioTId
+      locationId
+      articleNumber
+      comment
+      description
+      isProvisioned
+      locationRange
+      installationState {
+        message
+        status
+      }
+    }
+    ioTGateway: gatewayDetails(id: $id) {
+      id
+      hardwareId
+      dcuType
+      description
+      deviceType
+      lastTransmission
+      siteId
+      status
+    }
+  }
+`;
+
+export const GET_IOT_GATEWAY = gql`
+  query getIoTGatewayById($id: Int!) {
+    gatewayDetails(id: $id) {
+      id
+      hardwareId
+      dcuType
+      description
+      deviceType
+      lastTransmission
+      siteId
+      status
+    }
+  }
+`;
+
+export const GET_PEOPLE_COUNTER = gql`
+  query getPeopleCounterById($id: Int!) {
+    peopleCounter(id: $id) {
+      id
+      ioTId
+      locationId
+      articleNumber
+      countUpdatedAt
+      description
+      isProvisioned
+      peopleCount
+      productName
+      installationState {
+        message
+        status
+      }
+    }
+    ioTPeopleCounter: ioTPeopleCounterDetails(id: $id) {
+      id
+      siteId
+      description
+      device {
+        description
+        hardwareId
+        gatewayId
+        interval
+      }
+      gateway {
+        id
+        ioTId
+        locationId
+        articleNumber
+        comment
+        description
+        isProvisioned
+        locationRange
+      }
+      deviceType
+    }
+  }
+`;
+
+export const GET_GATEWAYS_WITHIN_RANGE = gql`
+  query gatewaysWithinRange($locationId: Int!) {
+    gatewaysWithinRange(locationId: $locationId) {
+      id
+      articleNumber
+      comment
+      description
+      ioTId
+      isProvisioned
+      locationId
+      locationRange
+      installationState {
+        message
+        status
+      }
+    }
+  }
+`;
+
+export const GET_LOCATIONS_BY_SITE_ID = gql`
+  query getLocationsForSite($siteId: Int!) {
+    locations(siteId: $siteId) {
+      id
+      name
+      childIds
+      parentId
+      siteId
+      dispensers(includePlaceholders: true) {
+        id
+        ioTId
+        category
+        description
+        status
+        statusUpdatedAt
+        productName
+        locationId
+        isProvisioned
+        dispenserConfiguration {
+          numberOfSensors
+          sensorType
+        }
+        installationState {
+          message
+          status
+        }
+      }
+      gateways(includePlaceholders: true) {
+        id
+        ioTId
+        articleNumber
+        comment
+        description
+        ioTId
+        isProvisioned
+        locationId
+        locationRange
+        installationState {
+          message
+          status
+        }
+      }
+      peopleCounters(includePlaceholders: true) {
+        id
+        ioTId
+        articleNumber
+        countUpdatedAt
+        description
+        isProvisioned
+        locationId
+        peopleCount
+        productName
+        installationState {
+          message
+          status
+        }
+      }
+    }
+  }
+`;
+
+export const GET_ERROR_DEVICES_WITH_LOCATIONS = gql`
+  query getErrorDevices($siteId: Int!) {
+    site(id: $siteId) {
+      id
+      errorDevices {
+        id
+        ioTId
+        locationId
+        name
+        category
+        description
+        siteId
+        type
+        errors
+      }
+    }
+    locations(siteId: $siteId) {
+      id
+      name
+      parentId
+      childIds
+    }
+  }
+`;
+
+export const GET_MANAGEMENT_COMMANDS = gql`
+  query getManagementCommands($siteId: Int!, $application: String!, $orderBy: [String!]!) {
+    ioTManagementCommands(
+      siteId: $siteId
+      application: $application
+      orderBy: $orderBy
+      onlyLatestCommandResult: true
+      first: 50
+    ) {
+      totalCount
+      edges {
+        node {
+          id
+          command
+          finishedAt
+          ioTEntityId
+          isLatestCommandResult
+          isSuccess
+          messageType
+          retryCount
+          startedProcessingAt
+        }
+        cursor
+      }
+    }
+  }
+`;
