@@ -1,0 +1,32 @@
+// Metro resolves each require to the @2x/@3x file that matches the screen density.
+export const images = {
+  Building: require('./Building.png'),
+  File: require('./File.png'),
+  Exclamation: require('./Exclamation.png'),
+  LoginLogo: require('./LoginLogo.png'),
+  NextCircle: require('./NextCircle.png'),
+  FoldDown: require('./FoldDown.png'),
+  Search: require('./Search.png'),
+  Login: require('./Login.png'),
+  CheckCircle: require('./CheckCircle.png'),
+  Check: require('./Check.png'),
+  Queued: require('./Queued.png'),
+  Circle: require('./Circle.png'),
+  ExclamationRed: require('./ExclamationRed.png'),
+  NapkinDispenser: require('./NapkinDispenser.png'),
+  CenterfeedDispenser: require('./CenterfeedDispenser.png'),
+  RollDispenser: require('./RollDispenser.png'),
+  SoapDispenser: require('./SoapDispenser.png'),
+  HandtowelDispenser: require('./HandtowelDispenser.png'),
+  Gateway: require('./Gateway.png'),
+  PeopleCounter: require('./PeopleCounter.png'),
+  ScanLogo: require('./ScanLogo.png'),
+  CircleSelected: require('./CircleSelected.png'),
+  CircleUnselected: require('./CircleUnselected.png'),
+  ErrorEmptyStateIcon: require('./ErrorEmptyStateIcon.png'),
+  LogsEmptyStateIcon: require('./LogsEmptyStateIcon.png'),
+  Position: require('./Position.png'),
+  png: require('./png.png'),
+} as const;
+
+export type ImageName = keyof typeof images;
