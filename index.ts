@@ -1,5 +1,16 @@
-import { registerRootComponent } from 'expo';
+import * as WebBrowser from 'expo-web-browser';
+import { AppRegistry, Platform } from 'react-native';
 
 import AppRoot from '@/app/AppRoot';
 
-registerRootComponent(AppRoot);
+export const REGISTERED_NAME = 'fitwright';
+
+// On the web the identity provider redirects a popup back to this page: hand the answer to the
+// window that opened it. Elsewhere this does nothing.
+WebBrowser.maybeCompleteAuthSession();
+
+AppRegistry.registerComponent(REGISTERED_NAME, () => AppRoot);
+
+if (Platform.OS === 'web') {
+  AppRegistry.runApplication(REGISTERED_NAME, { rootTag: document.getElementById('root') });
+}

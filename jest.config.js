@@ -4,5 +4,6 @@ module.exports = {
   roots: ['<rootDir>/src'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   setupFiles: ['<rootDir>/src/testing/setup.ts'],
+  testEnvironment: '<rootDir>/src/testing/environment.js',
   testTimeout: 20000,
 };

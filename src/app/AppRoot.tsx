@@ -1,9 +1,68 @@
-import { Text, View } from 'react-native';
+// What the operating system starts. Draws nothing until the three start-up reads have finished,
+// one after the other; then builds the navigator once, inside the one ServerClient and the one
+// AppContext.
+import { NavigationContainer } from '@react-navigation/native';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
+import { View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { createServerClient } from '@/server/ServerClient';
+import { ServerClientProvider } from '@/server/ServerClientProvider';
+import { log } from '@/session/log';
+import { getCustomerId, getSiteId } from '@/session/preferences';
+import { isSignedIn } from '@/session/session';
+import { settingsProblems } from '@/session/settings';
+import { AlertHost } from '@/ui/alert/AlertHost';
+import { ErrorBoundary } from '@/ui/ErrorBoundary';
+
+import { AppContextProvider } from './AppContext';
+import { ConfigurationError } from './ConfigurationError';
+import { createRootNavigator } from './createRootNavigator';
+
+// A stored id that cannot be read counts as absent.
+const readOrAbsent = async (read: () => Promise<string | undefined>) => {
+  try {
+    return await read();
+  } catch (failure) {
+    log.error('Reading a stored choice failed', failure);
+    return undefined;
+  }
+};
 
 export default function AppRoot() {
+  const problems = useMemo(() => settingsProblems(), []);
+  const [RootNavigator, setRootNavigator] = useState<ComponentType | undefined>(undefined);
+  const client = useMemo(() => createServerClient(), []);
+
+  useEffect(() => {
+    if (problems.length > 0) return;
+    let alive = true;
+    (async () => {
+      const signedIn = await isSignedIn();
+      const customerId = await readOrAbsent(getCustomerId);
+      const siteId = await readOrAbsent(getSiteId);
+      if (alive) setRootNavigator(() => createRootNavigator(signedIn, customerId, siteId));
+    })();
+    return () => {
+      alive = false;
+    };
+  }, [problems]);
+
+  if (problems.length > 0) return <ConfigurationError problems={problems} />;
+  if (!RootNavigator) return <View style={{ flex: 1 }} />;
+
   return (
-    <View>
-      <Text>Fitwright</Text>
-    </View>
+    <SafeAreaProvider>
+      <ServerClientProvider client={client}>
+        <AppContextProvider>
+          <ErrorBoundary>
+            <NavigationContainer>
+              <RootNavigator />
+            </NavigationContainer>
+          </ErrorBoundary>
+          <AlertHost />
+        </AppContextProvider>
+      </ServerClientProvider>
+    </SafeAreaProvider>
   );
 }

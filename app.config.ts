@@ -1,0 +1,45 @@
+// The app manifest. The two endpoint settings and the sign-in redirect scheme are fixed per
+// build from the environment; the defaults point at the local stand-ins.
+import type { ExpoConfig } from 'expo/config';
+
+const scheme = process.env.APP_SCHEME ?? 'com.fitwright.app';
+
+const config: ExpoConfig = {
+  name: 'Fitwright',
+  slug: 'fitwright',
+  version: '0.1.0',
+  orientation: 'portrait',
+  scheme,
+  icon: './assets/icon.png',
+  userInterfaceStyle: 'light',
+  ios: {
+    bundleIdentifier: scheme,
+    supportsTablet: false,
+    infoPlist: { NFCReaderUsageDescription: 'Fitwright reads the NFC tag of the device you install.' },
+  },
+  android: {
+    package: scheme,
+    adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#003366' },
+    permissions: ['android.permission.NFC'],
+  },
+  web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
+  plugins: [
+    './plugins/withRegisteredName',
+    'expo-secure-store',
+    'expo-web-browser',
+    [
+      'react-native-nfc-manager',
+      {
+        nfcPermission: 'Fitwright reads the NFC tag of the device you install.',
+        includeNdefEntitlement: false,
+      },
+    ],
+  ],
+  extra: {
+    graphqlEndpoint: process.env.GRAPHQL_ENDPOINT ?? 'http://localhost:4000/graphql',
+    authEndpoint: process.env.AUTH_ENDPOINT ?? 'http://localhost:4001/',
+    appScheme: scheme,
+  },
+};
+
+export default config;

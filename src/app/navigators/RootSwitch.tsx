@@ -1,0 +1,76 @@
+// The root switch: one root route at a time, without a header; a change of root route cross-fades
+// (the old out over 200 ms with an ease-in curve while the new comes in).
+import {
+  createNavigatorFactory,
+  useNavigationBuilder,
+  type DefaultNavigatorOptions,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
+import { Animated, Easing, StyleSheet, View } from 'react-native';
+
+import { SwitchRouter, type SwitchState } from './switchRouter';
+
+export const CROSS_FADE_MS = 200;
+
+type Props = DefaultNavigatorOptions<ParamListBase, string | undefined, SwitchState, object, object, unknown> & {
+  initialRouteName?: string;
+};
+
+function FadingScene({ focused, onHidden, children }: { focused: boolean; onHidden: () => void; children: React.ReactNode }) {
+  const opacity = useRef(new Animated.Value(focused ? 0 : 1)).current;
+  useEffect(() => {
+    const animation = Animated.timing(opacity, {
+      toValue: focused ? 1 : 0,
+      duration: CROSS_FADE_MS,
+      easing: Easing.in(Easing.ease),
+      useNativeDriver: false,
+    });
+    animation.start(({ finished }) => {
+      if (finished && !focused) onHidden();
+    });
+    return () => animation.stop();
+  }, [focused, opacity, onHidden]);
+  return (
+    <Animated.View
+      style={[StyleSheet.absoluteFill, { opacity }]}
+      pointerEvents={focused ? 'auto' : 'none'}
+      aria-hidden={!focused}
+    >
+      {children}
+    </Animated.View>
+  );
+}
+
+function RootSwitchNavigator({ id, initialRouteName, children, screenOptions, layout, screenListeners, screenLayout, router, UNSTABLE_routeNamesChangeBehavior }: Props) {
+  const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder(SwitchRouter, {
+    id,
+    initialRouteName,
+    children,
+    screenOptions,
+    layout,
+    screenListeners,
+    screenLayout,
+    router,
+    UNSTABLE_routeNamesChangeBehavior,
+  } as never);
+
+  const stateKey = state.key;
+  const prune = useRef(() => navigation.dispatch({ type: 'PRUNE_SWITCH', target: stateKey })).current;
+
+  return (
+    <NavigationContent>
+      <View style={styles.root}>
+        {state.routes.map((route, index) => (
+          <FadingScene key={route.key} focused={index === state.index} onHidden={prune}>
+            {descriptors[route.key].render()}
+          </FadingScene>
+        ))}
+      </View>
+    </NavigationContent>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1 } });
+
+export const createRootSwitchNavigator = createNavigatorFactory(RootSwitchNavigator);

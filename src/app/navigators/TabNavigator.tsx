@@ -1,0 +1,63 @@
+// The three tabs. The Errors tab carries the error count as its badge; the Installs tab hides the
+// tab bar while its stack shows anything above the Dashboard.
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { RouteProp } from '@react-navigation/native';
+
+import { useAppContext } from '@/app/AppContext';
+import { BadgedTabIcon } from '@/app/BadgedTabIcon';
+import type { TabParamList } from '@/app/navigationTypes';
+import { images } from '@/resources/img';
+import { palette } from '@/ui/palette';
+
+import { ErrorStack, InstallStack, LogStack } from './stacks';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+export const tabImage = (routeName: string) =>
+  routeName === 'Installs' ? images.Building : routeName === 'Logs' ? images.File : images.Exclamation;
+
+const TAB_LABELS: Record<keyof TabParamList, string> = {
+  Installs: 'Installs',
+  Logs: 'Logs',
+  Errors: 'Errors',
+};
+
+/** Index of the screen the tab's stack shows; 0 while its state is not known yet. */
+const stackIndex = (route: RouteProp<TabParamList>) => (route as { state?: { index?: number } }).state?.index ?? 0;
+
+function ErrorsTabIcon({ color }: { color: string }) {
+  const { errorCount } = useAppContext();
+  return <BadgedTabIcon source={tabImage('Errors')} style={{ tintColor: color }} badgeCount={errorCount} />;
+}
+
+export function TabNavigator() {
+  return (
+    <Tab.Navigator
+      screenOptions={({ route }) => ({
+        headerShown: false,
+        tabBarShowLabel: false,
+        tabBarActiveTintColor: palette.blueLight,
+        tabBarInactiveTintColor: palette.grayDark,
+        tabBarAccessibilityLabel: TAB_LABELS[route.name],
+        tabBarIconStyle: { width: 60, height: 60 },
+        tabBarStyle: { height: 64 },
+        tabBarIcon: ({ color }) =>
+          route.name === 'Errors' ? (
+            <ErrorsTabIcon color={color} />
+          ) : (
+            <BadgedTabIcon source={tabImage(route.name)} style={{ tintColor: color }} />
+          ),
+      })}
+    >
+      <Tab.Screen
+        name="Installs"
+        component={InstallStack}
+        options={({ route }) => ({
+          tabBarStyle: { height: 64, display: stackIndex(route) > 0 ? 'none' : 'flex' },
+        })}
+      />
+      <Tab.Screen name="Logs" component={LogStack} />
+      <Tab.Screen name="Errors" component={ErrorStack} />
+    </Tab.Navigator>
+  );
+}

@@ -1,0 +1,20 @@
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
+
+import { fonts } from '@/ui/fonts';
+import { palette } from '@/ui/palette';
+
+/** Every stack's header: a blueDark bar with the title and back arrow in white. */
+export const headerOptions: NativeStackNavigationOptions = {
+  headerStyle: { backgroundColor: palette.blueDark },
+  headerTintColor: palette.white,
+  headerTitleStyle: { color: palette.white, fontFamily: fonts.primary },
+  headerTitleAlign: 'center',
+  headerBackButtonDisplayMode: 'minimal',
+  headerBackTitle: ' ',
+};
+
+/** The search's stack: the same, and flat (no shadow, no line under the bar). */
+export const flatHeaderOptions: NativeStackNavigationOptions = {
+  ...headerOptions,
+  headerShadowVisible: false,
+};

@@ -1,0 +1,85 @@
+// The stacks of the navigator tree, each with its routes in order (the first is its first screen).
+// Stacks also carry the routes that their screens open although the tree names them elsewhere, so
+// that such a route shows in place and going back returns to where the technician came from.
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import type {
+  CustomerStackParamList,
+  ErrorStackParamList,
+  InstallStackParamList,
+  LogInStackParamList,
+  LogStackParamList,
+  SearchStackParamList,
+} from '@/app/navigationTypes';
+import { screens } from '@/screens';
+
+import { flatHeaderOptions, headerOptions } from './stackOptions';
+
+const LogIn = createNativeStackNavigator<LogInStackParamList>();
+const Customer = createNativeStackNavigator<CustomerStackParamList>();
+const Install = createNativeStackNavigator<InstallStackParamList>();
+const Log = createNativeStackNavigator<LogStackParamList>();
+const ErrorNav = createNativeStackNavigator<ErrorStackParamList>();
+const SearchNav = createNativeStackNavigator<SearchStackParamList>();
+
+export function LogInStack() {
+  return (
+    <LogIn.Navigator screenOptions={{ headerShown: false }}>
+      <LogIn.Screen name="Login" component={screens.LoginScreen} />
+    </LogIn.Navigator>
+  );
+}
+
+export function CustomerStack() {
+  return (
+    <Customer.Navigator screenOptions={{ headerShown: false }}>
+      <Customer.Screen name="Customer" component={screens.CustomerScreen} />
+    </Customer.Navigator>
+  );
+}
+
+export function InstallStack() {
+  return (
+    <Install.Navigator screenOptions={headerOptions}>
+      <Install.Screen name="Dashboard" component={screens.DashboardScreen} />
+      <Install.Screen name="InstallBuilding" component={screens.InstallBuildingScreen} />
+      <Install.Screen name="Device" component={screens.DeviceScreen} options={{ title: 'Installed device' }} />
+      <Install.Screen name="Gateway" component={screens.GatewayScreen} options={{ title: 'Installed Gateway' }} />
+      <Install.Screen name="ScanDevice" component={screens.ScanDeviceScreen} options={{ headerShown: false }} />
+    </Install.Navigator>
+  );
+}
+
+export function LogStack() {
+  return (
+    <Log.Navigator screenOptions={headerOptions}>
+      <Log.Screen name="Logs" component={screens.LogsScreen} options={{ title: 'Logs' }} />
+      <Log.Screen name="Device" component={screens.DeviceScreen} options={{ title: 'Installed device' }} />
+      <Log.Screen name="Gateway" component={screens.GatewayScreen} options={{ title: 'Installed Gateway' }} />
+      <Log.Screen name="ScanDevice" component={screens.ScanDeviceScreen} options={{ headerShown: false }} />
+    </Log.Navigator>
+  );
+}
+
+export function ErrorStack() {
+  return (
+    <ErrorNav.Navigator screenOptions={headerOptions}>
+      <ErrorNav.Screen name="Error" component={screens.ErrorScreen} options={{ title: 'Errors' }} />
+      <ErrorNav.Screen name="ErrorDevice" component={screens.ErrorDeviceScreen} options={{ title: 'Device Error' }} />
+      <ErrorNav.Screen name="Gateway" component={screens.GatewayScreen} options={{ title: 'Installed Gateway' }} />
+      <ErrorNav.Screen name="ScanDevice" component={screens.ScanDeviceScreen} options={{ headerShown: false }} />
+    </ErrorNav.Navigator>
+  );
+}
+
+export function SearchStack() {
+  return (
+    <SearchNav.Navigator screenOptions={flatHeaderOptions}>
+      <SearchNav.Screen name="Search" component={screens.SearchScreen} options={{ title: '' }} />
+      <SearchNav.Screen name="Device" component={screens.DeviceScreen} options={{ title: 'Installed device' }} />
+      <SearchNav.Screen name="InstallBuilding" component={screens.InstallBuildingScreen} />
+      <SearchNav.Screen name="Gateway" component={screens.GatewayScreen} options={{ title: 'Installed Gateway' }} />
+      <SearchNav.Screen name="ScanDevice" component={screens.ScanDeviceScreen} options={{ headerShown: false }} />
+    </SearchNav.Navigator>
+  );
+}

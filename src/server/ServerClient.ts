@@ -1,0 +1,35 @@
+// The one GraphQL client of the app: authorises every request, sends it over HTTP to the back end
+// and keeps every result in one normalised cache for the life of the app.
+import { ApolloClient, ApolloLink, HttpLink, InMemoryCache } from '@apollo/client';
+import { SetContextLink } from '@apollo/client/link/context';
+
+import { checkTokenExpired, getAuthSessionToken } from '@/session/session';
+import { GRAPHQL_ENDPOINT } from '@/session/settings';
+
+import { coerceIntVariables } from './intVariables';
+
+export type ServerClient = ApolloClient;
+
+/** Before every request (refetches too): a fresh token, then the authorisation header. */
+export const authorisationLink = new SetContextLink(async (previous) => {
+  await checkTokenExpired();
+  const token = await getAuthSessionToken();
+  if (!token) return {};
+  return { headers: { ...previous.headers, authorization: `Bearer ${token}` } };
+});
+
+const intVariablesLink = new ApolloLink((operation, forward) => {
+  // A new object, never a change to the caller's variables, which key the cache.
+  const sent = coerceIntVariables(operation.query, operation.variables);
+  if (sent !== operation.variables) operation.variables = sent ?? {};
+  return forward(operation);
+});
+
+export function createServerClient(uri: string = GRAPHQL_ENDPOINT): ServerClient {
+  return new ApolloClient({
+    link: ApolloLink.from([authorisationLink, intVariablesLink, new HttpLink({ uri })]),
+    // Records meet under (type name, id); root fields under their name and argument values.
+    cache: new InMemoryCache(),
+    devtools: { enabled: false },
+  });
+}

@@ -1,0 +1,90 @@
+// A watched query bound to the screen that holds it, with the options the screens name. Where the
+// client library changed an option, this layer keeps the app's meaning:
+// - the network-status notification is off unless asked for;
+// - error policy "ignore" drops only the errors the server reports inside an answer: a request
+//   that did not get through stays a failure with its message;
+// - the completion callback and partial refetch, which the library's hook no longer has.
+import { NetworkStatus, type DocumentNode, type OperationVariables } from '@apollo/client';
+import { useQuery } from '@apollo/client/react';
+import { useEffect, useRef } from 'react';
+
+import { isServerReported, toFailure, type Failure } from './failure';
+
+export type FetchPolicy = 'cache-first' | 'network-only' | 'cache-and-network';
+
+export interface WatchedQueryOptions<TData> {
+  variables?: OperationVariables;
+  /** Default: the cache first. */
+  fetchPolicy?: FetchPolicy;
+  errorPolicy?: 'none' | 'ignore';
+  notifyOnNetworkStatusChange?: boolean;
+  partialRefetch?: boolean;
+  skip?: boolean;
+  onCompleted?: (data: TData) => void;
+}
+
+export interface WatchedQuery<TData> {
+  loading: boolean;
+  error?: Failure;
+  data?: TData;
+  networkStatus: NetworkStatus;
+  refetch: () => Promise<unknown>;
+}
+
+export function useWatchedQuery<TData>(
+  document: DocumentNode,
+  options: WatchedQueryOptions<TData> = {},
+): WatchedQuery<TData> {
+  const {
+    variables,
+    fetchPolicy = 'cache-first',
+    errorPolicy = 'none',
+    notifyOnNetworkStatusChange = false,
+    partialRefetch = false,
+    skip = false,
+    onCompleted,
+  } = options;
+
+  const result = useQuery<TData>(document, {
+    variables,
+    fetchPolicy,
+    // "all" keeps both the data and the error, so that only server-reported errors are dropped.
+    errorPolicy: errorPolicy === 'ignore' ? 'all' : 'none',
+    notifyOnNetworkStatusChange,
+    skip,
+  });
+
+  const dropped = errorPolicy === 'ignore' && isServerReported(result.error);
+  const error = result.error && !dropped ? toFailure(result.error) : undefined;
+  const data = (result.data ?? undefined) as TData | undefined;
+  const ready = result.networkStatus === NetworkStatus.ready && !result.loading;
+
+  const onCompletedRef = useRef(onCompleted);
+  onCompletedRef.current = onCompleted;
+  const completedWith = useRef<unknown>(undefined);
+  useEffect(() => {
+    if (skip || !ready || error || data === undefined) return;
+    if (completedWith.current === data) return;
+    completedWith.current = data;
+    onCompletedRef.current?.(data);
+  }, [skip, ready, error, data]);
+
+  // When other writes leave the cached result incomplete, ask the server again rather than show
+  // empty data.
+  const hadData = useRef(false);
+  if (data !== undefined) hadData.current = true;
+  const { refetch } = result;
+  useEffect(() => {
+    if (!partialRefetch || skip || !ready || error || data !== undefined || !hadData.current) return;
+    hadData.current = false;
+    refetch().catch(() => undefined);
+  }, [partialRefetch, skip, ready, error, data, refetch]);
+
+  return {
+    loading: skip ? false : result.loading,
+    error: skip ? undefined : error,
+    data: skip ? undefined : data,
+    networkStatus: result.networkStatus,
+    refetch: () => result.refetch(),
+  };
+}

@@ -1,0 +1,145 @@
+// The OAuth client: authorization code flow with PKCE in the system browser (a popup on the web),
+// the refresh-token grant and RFC 7009 revocation. Behind a small interface so tests can put
+// another in its place.
+import * as AuthSession from 'expo-auth-session';
+
+import type { AuthConfig } from './authConfig';
+
+export interface TokenResponse {
+  accessToken?: string;
+  /** When the access token expires, as an ISO date-time text. */
+  accessTokenExpirationDate?: string;
+  refreshToken?: string;
+}
+
+export interface OAuthClient {
+  authorize(config: AuthConfig): Promise<TokenResponse>;
+  refresh(config: AuthConfig, refreshToken: string): Promise<TokenResponse>;
+  revoke(
+    config: AuthConfig,
+    options: { token: string; tokenTypeHint?: 'access_token' | 'refresh_token'; sendClientId: boolean },
+  ): Promise<void>;
+}
+
+interface Discovery {
+  authorization_endpoint: string;
+  token_endpoint: string;
+  revocation_endpoint?: string;
+}
+
+const discoveries = new Map<string, Promise<Discovery>>();
+
+/** OpenID Connect Discovery from the issuer; a failed look-up is not kept, so it is tried again. */
+function discover(issuer: string): Promise<Discovery> {
+  let pending = discoveries.get(issuer);
+  if (!pending) {
+    const url = `${issuer.replace(/\/$/, '')}/.well-known/openid-configuration`;
+    pending = fetch(url).then(async (response) => {
+      if (!response.ok) throw new Error(`Discovery failed with HTTP ${response.status}`);
+      return (await response.json()) as Discovery;
+    });
+    pending.catch(() => discoveries.delete(issuer));
+    discoveries.set(issuer, pending);
+  }
+  return pending;
+}
+
+interface RawTokenResponse {
+  access_token?: string;
+  expires_in?: number;
+  refresh_token?: string;
+  error?: string;
+  error_description?: string;
+}
+
+async function tokenRequest(tokenEndpoint: string, form: Record<string, string>): Promise<TokenResponse> {
+  const response = await fetch(tokenEndpoint, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
+    body: new URLSearchParams(form).toString(),
+  });
+  let body: RawTokenResponse = {};
+  try {
+    body = (await response.json()) as RawTokenResponse;
+  } catch {
+    // An unreadable answer is reported by its status below.
+  }
+  if (!response.ok || !body.access_token) {
+    const reason = body.error_description ?? body.error ?? `HTTP ${response.status}`;
+    throw new Error(`Token request refused: ${reason}`);
+  }
+  return {
+    accessToken: body.access_token,
+    accessTokenExpirationDate:
+      typeof body.expires_in === 'number'
+        ? new Date(Date.now() + body.expires_in * 1000).toISOString()
+        : undefined,
+    refreshToken: body.refresh_token,
+  };
+}
+
+export const browserOAuthClient: OAuthClient = {
+  async authorize(config) {
+    const discovery = await discover(config.issuer);
+    const request = new AuthSession.AuthRequest({
+      clientId: config.clientId,
+      redirectUri: config.redirectUrl,
+      scopes: config.scopes,
+      responseType: AuthSession.ResponseType.Code,
+      usePKCE: true,
+      codeChallengeMethod: AuthSession.CodeChallengeMethod.S256,
+      extraParams: config.additionalParameters,
+    });
+    const result = await request.promptAsync({
+      authorizationEndpoint: discovery.authorization_endpoint,
+    });
+    if (result.type !== 'success') {
+      const reason =
+        result.type === 'error' ? (result.error?.message ?? 'refused') : `sign-in ${result.type}`;
+      throw new Error(`Authorization failed: ${reason}`);
+    }
+    // expo-auth-session has already checked that the answer's state is the one it sent.
+    return tokenRequest(discovery.token_endpoint, {
+      grant_type: 'authorization_code',
+      code: result.params.code,
+      redirect_uri: config.redirectUrl,
+      client_id: config.clientId,
+      code_verifier: request.codeVerifier ?? '',
+    });
+  },
+
+  async refresh(config, refreshToken) {
+    const discovery = await discover(config.issuer);
+    return tokenRequest(discovery.token_endpoint, {
+      grant_type: 'refresh_token',
+      refresh_token: refreshToken,
+      client_id: config.clientId,
+    });
+  },
+
+  // Done by hand: the library's revoke reports success even when the provider answers an error.
+  async revoke(config, { token, tokenTypeHint, sendClientId }) {
+    const discovery = await discover(config.issuer);
+    if (!discovery.revocation_endpoint) throw new Error('The provider offers no revocation');
+    const form: Record<string, string> = { token };
+    if (tokenTypeHint) form.token_type_hint = tokenTypeHint;
+    if (sendClientId) form.client_id = config.clientId;
+    const response = await fetch(discovery.revocation_endpoint, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(form).toString(),
+    });
+    if (!response.ok) throw new Error(`Revocation refused with HTTP ${response.status}`);
+  },
+};
+
+let current: OAuthClient = browserOAuthClient;
+
+export const oauthClient = (): OAuthClient => current;
+
+/** Puts another client in place (tests); returns the one it replaced. */
+export function setOAuthClient(client: OAuthClient): OAuthClient {
+  const previous = current;
+  current = client;
+  return previous;
+}

@@ -1,0 +1,12 @@
+import { ActivityIndicator, View } from 'react-native';
+
+import { loading } from './sharedStyles';
+
+/** Dims the content below and takes its touches while a write is in flight. */
+export function LoadingOverlay() {
+  return (
+    <View style={loading} accessibilityLabel="Working" accessibilityRole="progressbar">
+      <ActivityIndicator size="large" />
+    </View>
+  );
+}

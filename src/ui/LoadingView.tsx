@@ -1,0 +1,14 @@
+import { ActivityIndicator, StyleSheet, View } from 'react-native';
+
+/** Stands in for a screen's content while its query loads. */
+export function LoadingView() {
+  return (
+    <View style={styles.container} accessibilityLabel="Loading" accessibilityRole="progressbar">
+      <ActivityIndicator size="large" />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center' },
+});
