@@ -1,0 +1,138 @@
+// Turns a site's flat location list into a navigable tree.
+//
+// The server's records come out of the client's cache deep-frozen and shared between screens, so
+// the links (`parent`, `children`, `errorDevices`) go on copies: one copy per record per list.
+// Linking the same list array again hands back the same copies, so screens that link the list
+// they receive on every draw keep stable identities and memoised rows do not redraw.
+//
+// Results equal those of a plain linear scan from the start of the list for every lookup (the
+// first record with an id wins), but each lookup goes through one id -> first-record map, so a
+// site of tens of thousands of locations links in milliseconds.
+//
+// Type-only imports: Node runs this file directly for the benchmark.
+import type { ErrorDevice, LinkedLocation, Location } from '@/server/types';
+
+interface LinkedList {
+  /** The copy of each record object of the list, in list order (a record listed twice has one). */
+  copies: LinkedLocation[];
+  /** The first copy for each id. */
+  byId: Map<unknown, LinkedLocation>;
+  roots?: readonly LinkedLocation[];
+}
+
+interface ListLinks {
+  plain?: LinkedList;
+  byErrors: WeakMap<
+    readonly ErrorDevice[],
+    { list: LinkedList; withErrors: readonly LinkedLocation[] }
+  >;
+}
+
+const linkedLists = new WeakMap<readonly Location[], ListLinks>();
+
+// Map keys compare NaN equal to itself, which `===` never does; a NaN id matches nothing.
+const findable = (key: unknown): boolean => key === key;
+
+function linkList(
+  locations: readonly Location[],
+  errorsByLocation?: Map<unknown, ErrorDevice[]>,
+): LinkedList {
+  const copyOf = new Map<Location, LinkedLocation>();
+  const distinct: Location[] = [];
+  const distinctCopies: LinkedLocation[] = [];
+  const copies: LinkedLocation[] = [];
+  const byId = new Map<unknown, LinkedLocation>();
+
+  for (const record of locations) {
+    let copy = copyOf.get(record);
+    if (copy === undefined) {
+      copy = { ...record, children: [] };
+      // A record handed in again (already linked) must not keep links into its older list.
+      if ('parent' in copy) delete copy.parent;
+      copyOf.set(record, copy);
+      distinct.push(record);
+      distinctCopies.push(copy);
+    }
+    copies.push(copy);
+    if (findable(record.id) && !byId.has(record.id)) byId.set(record.id, copy);
+  }
+
+  // A record listed twice would be linked twice with the same outcome; once is enough.
+  for (let i = 0; i < distinct.length; i += 1) {
+    const record = distinct[i];
+    const copy = distinctCopies[i];
+    if (errorsByLocation) {
+      copy.errorDevices = (findable(record.id) && errorsByLocation.get(record.id)?.slice()) || [];
+    }
+    for (const childId of record.childIds ?? []) {
+      const child = findable(childId) ? byId.get(childId) : undefined;
+      if (child) copy.children.push(child);
+    }
+    if (record.parentId !== null && record.parentId !== undefined && findable(record.parentId)) {
+      const parent = byId.get(record.parentId);
+      if (parent) copy.parent = parent;
+    }
+  }
+
+  return { copies, byId };
+}
+
+function linksOf(locations: readonly Location[]): ListLinks {
+  let links = linkedLists.get(locations);
+  if (!links) {
+    links = { byErrors: new WeakMap() };
+    linkedLists.set(locations, links);
+  }
+  return links;
+}
+
+function plainLinks(locations: readonly Location[]): LinkedList {
+  const links = linksOf(locations);
+  links.plain ??= linkList(locations);
+  return links.plain;
+}
+
+function pick(list: LinkedList, keep: (copy: LinkedLocation) => boolean) {
+  // Copies repeat where the input repeats a record, so a record listed twice is returned twice.
+  return Object.freeze(list.copies.filter(keep));
+}
+
+/**
+ * Links the whole list. Without error devices, returns the roots (locations without `parentId`),
+ * in list order. With error devices, every location also gets its `errorDevices` (empty when it
+ * has none) and the result is the locations that have any, in list order.
+ */
+export function buildLocationHierarchy(
+  locations: readonly Location[],
+  errorDevices?: readonly ErrorDevice[] | null,
+): readonly LinkedLocation[] {
+  if (errorDevices === null || errorDevices === undefined) {
+    const list = plainLinks(locations);
+    list.roots ??= pick(list, (copy) => copy.parentId === null || copy.parentId === undefined);
+    return list.roots;
+  }
+
+  const links = linksOf(locations);
+  let linked = links.byErrors.get(errorDevices);
+  if (!linked) {
+    const errorsByLocation = new Map<unknown, ErrorDevice[]>();
+    for (const device of errorDevices) {
+      const devices = errorsByLocation.get(device.locationId);
+      if (devices) devices.push(device);
+      else errorsByLocation.set(device.locationId, [device]);
+    }
+    const list = linkList(locations, errorsByLocation);
+    linked = { list, withErrors: pick(list, (copy) => copy.errorDevices!.length > 0) };
+    links.byErrors.set(errorDevices, linked);
+  }
+  return linked.withErrors;
+}
+
+/** Links the whole list and returns the first location with that id, or none. */
+export function buildHierarchyForSingleLocation(
+  locations: readonly Location[],
+  id: number | null | undefined,
+): LinkedLocation | undefined {
+  const list = plainLinks(locations);
+  return findable(id) ? list.byId.get(id) : undefined;
+}
