@@ -12,5 +12,7 @@ WebBrowser.maybeCompleteAuthSession();
 AppRegistry.registerComponent(REGISTERED_NAME, () => AppRoot);
 
 if (Platform.OS === 'web') {
-  AppRegistry.runApplication(REGISTERED_NAME, { rootTag: document.getElementById('root') });
+  const rootTag = document.getElementById('root');
+  // react-native-web takes the DOM node itself as the root tag.
+  if (rootTag) AppRegistry.runApplication(REGISTERED_NAME, { rootTag: rootTag as never, initialProps: {} });
 }

@@ -3,7 +3,9 @@
 // - the network-status notification is off unless asked for;
 // - error policy "ignore" drops only the errors the server reports inside an answer: a request
 //   that did not get through stays a failure with its message;
-// - the completion callback and partial refetch, which the library's hook no longer has.
+// - the completion callback, which the library's hook no longer has.
+// Partial refetch needs no code here: when other writes leave a watched result incomplete, the
+// library now always sends the request again (the tests hold it to that).
 import { NetworkStatus, type DocumentNode, type OperationVariables } from '@apollo/client';
 import { useQuery } from '@apollo/client/react';
 import { useEffect, useRef } from 'react';
@@ -18,6 +20,7 @@ export interface WatchedQueryOptions<TData> {
   fetchPolicy?: FetchPolicy;
   errorPolicy?: 'none' | 'ignore';
   notifyOnNetworkStatusChange?: boolean;
+  /** Send the request again when the cached result turns out incomplete (always done). */
   partialRefetch?: boolean;
   skip?: boolean;
   onCompleted?: (data: TData) => void;
@@ -40,7 +43,6 @@ export function useWatchedQuery<TData>(
     fetchPolicy = 'cache-first',
     errorPolicy = 'none',
     notifyOnNetworkStatusChange = false,
-    partialRefetch = false,
     skip = false,
     onCompleted,
   } = options;
@@ -68,17 +70,6 @@ export function useWatchedQuery<TData>(
     completedWith.current = data;
     onCompletedRef.current?.(data);
   }, [skip, ready, error, data]);
-
-  // When other writes leave the cached result incomplete, ask the server again rather than show
-  // empty data.
-  const hadData = useRef(false);
-  if (data !== undefined) hadData.current = true;
-  const { refetch } = result;
-  useEffect(() => {
-    if (!partialRefetch || skip || !ready || error || data !== undefined || !hadData.current) return;
-    hadData.current = false;
-    refetch().catch(() => undefined);
-  }, [partialRefetch, skip, ready, error, data, refetch]);
 
   return {
     loading: skip ? false : result.loading,

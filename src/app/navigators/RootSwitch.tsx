@@ -13,7 +13,14 @@ import { SwitchRouter, type SwitchState } from './switchRouter';
 
 export const CROSS_FADE_MS = 200;
 
-type Props = DefaultNavigatorOptions<ParamListBase, string | undefined, SwitchState, object, object, unknown> & {
+type Props = DefaultNavigatorOptions<
+  ParamListBase,
+  string | undefined,
+  SwitchState,
+  object,
+  Record<string, never>,
+  unknown
+> & {
   initialRouteName?: string;
 };
 
@@ -42,18 +49,11 @@ function FadingScene({ focused, onHidden, children }: { focused: boolean; onHidd
   );
 }
 
-function RootSwitchNavigator({ id, initialRouteName, children, screenOptions, layout, screenListeners, screenLayout, router, UNSTABLE_routeNamesChangeBehavior }: Props) {
-  const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder(SwitchRouter, {
-    id,
-    initialRouteName,
-    children,
-    screenOptions,
-    layout,
-    screenListeners,
-    screenLayout,
-    router,
-    UNSTABLE_routeNamesChangeBehavior,
-  } as never);
+function RootSwitchNavigator(props: Props) {
+  const { state, descriptors, navigation, NavigationContent } = useNavigationBuilder(
+    SwitchRouter,
+    props as never,
+  );
 
   const stateKey = state.key;
   const prune = useRef(() => navigation.dispatch({ type: 'PRUNE_SWITCH', target: stateKey })).current;
