@@ -1,0 +1,96 @@
+import { render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+
+import { palette } from './palette';
+import { ProgressBar, progressShares } from './ProgressBar';
+
+test.each([
+  // major, minor, total, rounded major, rounded minor
+  [0, 1, 3, 0, 33],
+  [0, 2, 3, 0, 67],
+  [1, 1, 200, 1, 1],
+  [0, 1, 201, 0, 0],
+  [1, 0, 8, 13, 0],
+  [5, 2, 10, 50, 20],
+  [3, 3, 3, 100, 100],
+])('%i and %i of %i round to %i%% and %i%%', (major, minor, total, majorPct, minorPct) => {
+  const shares = progressShares(major, minor, total);
+  expect([shares.majorPercent, shares.minorPercent]).toEqual([majorPct, minorPct]);
+});
+
+test('nothing of nothing is no share at all', () => {
+  const shares = progressShares(0, 0, 0);
+  expect([shares.major, shares.minor]).toEqual([NaN, NaN]);
+});
+
+const fillWidth = (testId: string) => {
+  const fill = screen.queryByTestId(testId);
+  return fill ? (StyleSheet.flatten(fill.props.style).width ?? null) : null;
+};
+
+describe('ProgressBar', () => {
+  test.each([
+    // barType, major, minor, total, visible texts, major width, minor width
+    ['large', 5, 2, 10, ['20%'], '50%', '20%'],
+    ['large', 0, 1, 3, ['33%'], '0%', '33%'],
+    ['large', 2, 0, 5, [], '40%', '0%'],
+    ['large', 0, 1, 201, [], '0%', '0%'],
+    ['large', 0, 0, 5, ['0%'], '0%', '0%'],
+    ['large', 0, 0, 0, [], null, null],
+    ['small', 0, 0, 0, [], null, null],
+    ['something else', 3, 3, 3, ['100%'], '100%', '100%'],
+    ['medium', 5, 2, 10, [], '50%', '20%'],
+    ['small', 0, 0, 5, [], '0%', '0%'],
+    // A provisioned placeholder counts twice in the major share; the fill still ends at the end.
+    ['large', 2, 1, 1, ['100%'], '100%', '100%'],
+  ])(
+    '%s bar, %i/%i of %i: texts %j, fills %s and %s',
+    async (barType, major, minor, total, texts, majorWidth, minorWidth) => {
+      await render(
+        <ProgressBar majorBarTotal={major} minorBarTotal={minor} total={total} barType={barType} />,
+      );
+      expect(screen.queryAllByText(/%$/).map((t) => t.props.children)).toEqual(texts);
+      expect(fillWidth('progress-major')).toBe(majorWidth);
+      expect(fillWidth('progress-minor')).toBe(minorWidth);
+    },
+  );
+
+  test.each([
+    ['small', 6],
+    ['medium', 12],
+    ['large', 22],
+    [undefined, 22],
+    ['huge', 22],
+  ])('a %s bar is %i high with fully rounded ends, clipping its fills', async (barType, height) => {
+    await render(
+      <ProgressBar
+        majorBarTotal={1}
+        minorBarTotal={1}
+        total={2}
+        barType={barType}
+        style={{ marginTop: 9 }}
+      />,
+    );
+    expect(screen.getByTestId('progress-bar')).toHaveStyle({
+      height,
+      borderRadius: height / 2,
+      overflow: 'hidden',
+      marginTop: 9,
+      backgroundColor: palette.grayVeryLight,
+    });
+  });
+
+  test('colours: yellow under green with white text; the empty "0%" in grey at the left', async () => {
+    await render(<ProgressBar majorBarTotal={3} minorBarTotal={1} total={4} />);
+    expect(screen.getByTestId('progress-major')).toHaveStyle({ backgroundColor: palette.yellow });
+    expect(screen.getByTestId('progress-minor')).toHaveStyle({
+      backgroundColor: palette.green,
+      alignItems: 'flex-end',
+    });
+    expect(screen.getByText('25%')).toHaveStyle({ color: palette.white, fontSize: 16 });
+    expect(screen.getByTestId('progress-bar')).toHaveAccessibilityValue({ now: 25 });
+
+    await render(<ProgressBar majorBarTotal={0} minorBarTotal={0} total={4} />);
+    expect(screen.getByText('0%')).toHaveStyle({ color: '#80807f' });
+  });
+});
