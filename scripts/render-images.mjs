@@ -22,7 +22,8 @@ const densities = [1, 2, 3];
 // App icons: source file -> output file and pixel size.
 const appIcons = [
   { source: 'icon.svg', output: 'icon.png', size: 1024 },
-  { source: 'adaptive-icon.svg', output: 'adaptive-icon.png', size: 1024 },
+  // The launcher masks the adaptive foreground down to its middle, so it is drawn smaller.
+  { source: 'adaptive-icon.svg', output: 'adaptive-icon.png', size: 1024, minUse: 0.35 },
   { source: 'splash-icon.svg', output: 'splash-icon.png', size: 512 },
   { source: 'favicon.svg', output: 'favicon.png', size: 48 },
 ];
@@ -45,7 +46,7 @@ function layoutSize(svg, file) {
 
 // A picture that came out blank, or as one flat colour, means a broken source; so does one
 // whose drawing spills past its edges or leaves almost all of the box unused.
-function inspect(pixels, width, height) {
+function inspect(pixels, width, height, minUse = 0.5) {
   const first = pixels.readUInt32LE(0);
   let distinct = false;
   let opaque = 0;
@@ -72,7 +73,7 @@ function inspect(pixels, width, height) {
   else {
     const usedW = (maxX - minX + 1) / width;
     const usedH = (maxY - minY + 1) / height;
-    if (Math.max(usedW, usedH) < 0.5) problems.push('uses less than half of its box');
+    if (Math.max(usedW, usedH) < minUse) problems.push(`uses less than ${minUse} of its box`);
   }
   return { problems, coverage: opaque / (width * height) };
 }
@@ -121,7 +122,7 @@ function main() {
     if (out.width !== icon.size || out.height !== icon.size) {
       failures.push(`${icon.source}: ${out.width}x${out.height}, expected ${icon.size} square`);
     }
-    for (const p of inspect(out.pixels, out.width, out.height).problems) {
+    for (const p of inspect(out.pixels, out.width, out.height, icon.minUse).problems) {
       failures.push(`${icon.source} ${p}`);
     }
     if (!checkOnly) writeFileSync(join(assetOut, icon.output), out.png);
