@@ -4,6 +4,7 @@ module.exports = {
   roots: ['<rootDir>/src'],
   moduleNameMapper: { '^@/(.*)$': '<rootDir>/src/$1' },
   setupFiles: ['<rootDir>/src/testing/setup.ts'],
+  setupFilesAfterEnv: ['<rootDir>/src/testing/afterEnv.ts'],
   testEnvironment: '<rootDir>/src/testing/environment.js',
   testTimeout: 20000,
 };

@@ -4,7 +4,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { createServerClient } from '@/server/ServerClient';
 import { ServerClientProvider } from '@/server/ServerClientProvider';
@@ -52,7 +52,7 @@ export default function AppRoot() {
   if (!RootNavigator) return <View style={{ flex: 1 }} />;
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <ServerClientProvider client={client}>
         <AppContextProvider>
           <ErrorBoundary>

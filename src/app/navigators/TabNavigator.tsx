@@ -1,7 +1,6 @@
 // The three tabs. The Errors tab carries the error count as its badge; the Installs tab hides the
 // tab bar while its stack shows anything above the Dashboard.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import type { RouteProp } from '@react-navigation/native';
 
 import { useAppContext } from '@/app/AppContext';
 import { BadgedTabIcon } from '@/app/BadgedTabIcon';
@@ -9,7 +8,7 @@ import type { TabParamList } from '@/app/navigationTypes';
 import { images } from '@/resources/img';
 import { palette } from '@/ui/palette';
 
-import { ErrorStack, InstallStack, LogStack } from './stacks';
+import { ErrorStack, InstallStack, LogStack, TAB_BAR_STYLE } from './stacks';
 
 const Tab = createBottomTabNavigator<TabParamList>();
 
@@ -21,9 +20,6 @@ const TAB_LABELS: Record<keyof TabParamList, string> = {
   Logs: 'Logs',
   Errors: 'Errors',
 };
-
-/** Index of the screen the tab's stack shows; 0 while its state is not known yet. */
-const stackIndex = (route: RouteProp<TabParamList>) => (route as { state?: { index?: number } }).state?.index ?? 0;
 
 function ErrorsTabIcon({ color }: { color: string }) {
   const { errorCount } = useAppContext();
@@ -40,7 +36,7 @@ export function TabNavigator() {
         tabBarInactiveTintColor: palette.grayDark,
         tabBarAccessibilityLabel: TAB_LABELS[route.name],
         tabBarIconStyle: { width: 60, height: 60 },
-        tabBarStyle: { height: 64 },
+        tabBarStyle: TAB_BAR_STYLE,
         tabBarIcon: ({ color }) =>
           route.name === 'Errors' ? (
             <ErrorsTabIcon color={color} />
@@ -49,13 +45,7 @@ export function TabNavigator() {
           ),
       })}
     >
-      <Tab.Screen
-        name="Installs"
-        component={InstallStack}
-        options={({ route }) => ({
-          tabBarStyle: { height: 64, display: stackIndex(route) > 0 ? 'none' : 'flex' },
-        })}
-      />
+      <Tab.Screen name="Installs" component={InstallStack} />
       <Tab.Screen name="Logs" component={LogStack} />
       <Tab.Screen name="Errors" component={ErrorStack} />
     </Tab.Navigator>

@@ -38,9 +38,20 @@ export function CustomerStack() {
   );
 }
 
-export function InstallStack() {
+export const TAB_BAR_STYLE = { height: 64 } as const;
+
+/** The Installs tab hides the tab bar whenever its stack shows a screen above the Dashboard. */
+export function InstallStack({ navigation }: { navigation: { setOptions(options: object): void } }) {
   return (
-    <Install.Navigator screenOptions={headerOptions}>
+    <Install.Navigator
+      screenOptions={headerOptions}
+      screenListeners={{
+        state: (event) => {
+          const { index } = (event.data as { state: { index: number } }).state;
+          navigation.setOptions({ tabBarStyle: { ...TAB_BAR_STYLE, display: index > 0 ? 'none' : 'flex' } });
+        },
+      }}
+    >
       <Install.Screen name="Dashboard" component={screens.DashboardScreen} />
       <Install.Screen name="InstallBuilding" component={screens.InstallBuildingScreen} />
       <Install.Screen name="Device" component={screens.DeviceScreen} options={{ title: 'Installed device' }} />
