@@ -1,0 +1,236 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { createRef } from 'react';
+import { SectionList, Text } from 'react-native';
+
+import type { Dispenser, DeviceRecord, Gateway, PeopleCounter } from '@/server/types';
+
+import {
+  DeviceGroupCard,
+  deviceGroupTitle,
+  openDevice,
+  type DeviceGroupNavigation,
+  type ScrollableSectionList,
+} from './DeviceGroupCard';
+
+// Under Jest every image file loads as the same number; name each one so a wrong pick shows.
+jest.mock('@/resources/img', () => {
+  const { images } = jest.requireActual('@/resources/img');
+  return {
+    images: Object.fromEntries(Object.keys(images).map((name) => [name, { testUri: name }])),
+  };
+});
+
+const dispenser = (id: number, isProvisioned: boolean, status = 'Placeholder'): Dispenser => ({
+  __typename: 'Dispenser',
+  id,
+  category: 'Napkin',
+  description: `Napkin ${id}`,
+  isProvisioned,
+  installationState: { status },
+});
+const gateway = (id: number, isProvisioned: boolean): Gateway => ({
+  __typename: 'Gateway',
+  id,
+  description: `Gateway ${id}`,
+  isProvisioned,
+});
+const counter = (id: number): PeopleCounter => ({
+  __typename: 'PeopleCounter',
+  id,
+  description: `Counter ${id}`,
+  isProvisioned: false,
+});
+
+const location = { id: 7, name: 'Washroom' };
+
+function recordingNavigation() {
+  const calls: [string, unknown][] = [];
+  const navigation: DeviceGroupNavigation = {
+    navigate: (name: string, params: unknown) => void calls.push([name, params]),
+  };
+  return { navigation, calls };
+}
+
+function recordingList() {
+  const requests: unknown[] = [];
+  const listRef = createRef<ScrollableSectionList>() as { current: ScrollableSectionList | null };
+  listRef.current = { scrollToLocation: (params) => void requests.push(params) };
+  return { listRef, requests };
+}
+
+test.each<[string, DeviceRecord[], string]>([
+  ['an empty group', [], ''],
+  ['dispensers', [dispenser(1, false), { ...dispenser(2, false), category: 'Bin' }], 'Napkin'],
+  ['a dispenser without category', [{ ...dispenser(1, false), category: null }], ''],
+  ['gateways', [gateway(1, false)], 'Gateway'],
+  ['people counters', [counter(1)], 'People Counter'],
+  ['another type', [{ ...counter(1), __typename: 'Sensor' } as unknown as DeviceRecord], 'Sensor'],
+])('the title of %s is "%s"', (_, group, title) => {
+  expect(deviceGroupTitle(group)).toBe(title);
+});
+
+test.each<[string, DeviceRecord, string, object]>([
+  ['an installed gateway', gateway(3, true), 'Gateway', { id: 3, location }],
+  [
+    'a gateway not installed',
+    gateway(4, false),
+    'Device',
+    { id: 4, location, category: 'Gateway' },
+  ],
+  ['a dispenser', dispenser(5, true), 'Device', { id: 5, location, category: 'Dispenser' }],
+  ['a people counter', counter(6), 'Device', { id: 6, location, category: 'PeopleCounter' }],
+])('%s opens %s', (_, device, route, params) => {
+  const { navigation, calls } = recordingNavigation();
+  openDevice(navigation, device, location);
+  expect(calls).toEqual([[route, params]]);
+});
+
+describe('DeviceGroupCard', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  const group = [
+    dispenser(1, true),
+    dispenser(2, false),
+    dispenser(3, true, 'Pending'),
+    dispenser(4, false, 'Pending'),
+    dispenser(5, false),
+  ];
+
+  test('shows the counts and a small bar with the installed share over the rest', async () => {
+    const { navigation } = recordingNavigation();
+    await render(
+      <DeviceGroupCard
+        deviceGroup={group}
+        itemIndex={0}
+        sectionIndex={1}
+        navigation={navigation}
+      />,
+    );
+    expect(screen.getByText('2 of 5 installed devices')).toBeOnTheScreen();
+    expect(screen.getByText('Napkin')).toBeOnTheScreen();
+    expect(screen.getByTestId('category-icon').props.source).toEqual({
+      testUri: 'NapkinDispenser',
+    });
+    expect(screen.getByTestId('progress-bar')).toHaveStyle({ height: 6 });
+    expect(screen.getByTestId('progress-minor')).toHaveStyle({ width: '40%' });
+    expect(screen.getByTestId('progress-major')).toHaveStyle({ width: '60%' });
+    expect(screen.queryByText('Napkin 1')).toBeNull();
+  });
+
+  test('opens with the arrow at 90 degrees and a row per device, closes back to 0', async () => {
+    const { navigation } = recordingNavigation();
+    const { listRef, requests } = recordingList();
+    await render(
+      <DeviceGroupCard
+        deviceGroup={group}
+        listRef={listRef}
+        itemIndex={2}
+        sectionIndex={1}
+        navigation={navigation}
+        location={location}
+      />,
+    );
+    const card = screen.getByRole('button', { name: 'Napkin' });
+    expect(screen.getByTestId('group-arrow')).toHaveStyle({ transform: [{ rotate: '0deg' }] });
+    expect(card).toBeCollapsed();
+
+    await fireEvent.press(card);
+    expect(card).toBeExpanded();
+    expect(screen.getByTestId('group-arrow')).toHaveStyle({ transform: [{ rotate: '90deg' }] });
+    const rows = group.map((d) => screen.getByRole('button', { name: d.description! }));
+    expect(rows).toHaveLength(5);
+    expect(rows[0]).toHaveStyle({ height: 50 });
+    expect(screen.getAllByTestId('device-status-image').map((i) => i.props.source.testUri)).toEqual(
+      ['CheckCircle', 'Circle', 'CheckCircle', 'Queued', 'Circle'],
+    );
+    expect(screen.getAllByTestId('device-status-image')[0]).toHaveStyle({ width: 25, height: 25 });
+
+    await act(() => jest.advanceTimersByTime(49));
+    expect(requests).toEqual([]);
+    await act(() => jest.advanceTimersByTime(1));
+    expect(requests).toEqual([{ sectionIndex: 1, itemIndex: 3, viewPosition: 0.5 }]);
+
+    await fireEvent.press(card);
+    await act(() => jest.advanceTimersByTime(100));
+    expect(requests).toHaveLength(1);
+    expect(screen.queryByText('Napkin 1')).toBeNull();
+    expect(screen.getByTestId('group-arrow')).toHaveStyle({ transform: [{ rotate: '0deg' }] });
+  });
+
+  test('asks again on every redraw while open, and ignores a failing request', async () => {
+    const { navigation } = recordingNavigation();
+    const { listRef, requests } = recordingList();
+    const props = { listRef, sectionIndex: 1, navigation, location };
+    await render(<DeviceGroupCard {...props} deviceGroup={group} itemIndex={0} />);
+    await fireEvent.press(screen.getByRole('button', { name: 'Napkin' }));
+    await screen.rerender(
+      <DeviceGroupCard {...props} deviceGroup={group.slice(0, 2)} itemIndex={4} />,
+    );
+    await act(() => jest.advanceTimersByTime(50));
+    expect(requests).toEqual([
+      { sectionIndex: 1, itemIndex: 1, viewPosition: 0.5 },
+      { sectionIndex: 1, itemIndex: 5, viewPosition: 0.5 },
+    ]);
+
+    listRef.current = {
+      scrollToLocation: () => {
+        throw new Error('no layout yet');
+      },
+    };
+    await screen.rerender(<DeviceGroupCard {...props} deviceGroup={group} itemIndex={0} />);
+    await act(() => jest.advanceTimersByTime(50));
+    listRef.current = null;
+    await screen.rerender(
+      <DeviceGroupCard {...props} deviceGroup={group.slice(1)} itemIndex={0} />,
+    );
+    await act(() => jest.advanceTimersByTime(50));
+    expect(screen.getByText('Napkin 2')).toBeOnTheScreen();
+  });
+
+  test('a tapped row opens its device with the shown location', async () => {
+    const { navigation, calls } = recordingNavigation();
+    await render(
+      <DeviceGroupCard
+        deviceGroup={[gateway(8, true), gateway(9, false)]}
+        itemIndex={0}
+        sectionIndex={1}
+        navigation={navigation}
+        location={location}
+      />,
+    );
+    await fireEvent.press(screen.getByRole('button', { name: 'Gateway' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Gateway 8' }));
+    await fireEvent.press(screen.getByRole('button', { name: 'Gateway 9' }));
+    expect(calls).toEqual([
+      ['Gateway', { id: 8, location }],
+      ['Device', { id: 9, location, category: 'Gateway' }],
+    ]);
+  });
+
+  test('reaches a real SectionList through its ref', async () => {
+    const { navigation } = recordingNavigation();
+    const listRef = createRef<SectionList<DeviceRecord[], { title: string }>>();
+    await render(
+      <SectionList
+        ref={listRef}
+        sections={[{ title: 'Devices', data: [group] }]}
+        keyExtractor={(_, i) => String(i)}
+        renderSectionHeader={({ section }) => <Text>{section.title}</Text>}
+        renderItem={({ item, index }) => (
+          <DeviceGroupCard
+            deviceGroup={item}
+            listRef={listRef}
+            itemIndex={index}
+            sectionIndex={0}
+            navigation={navigation}
+          />
+        )}
+      />,
+    );
+    const scroll = jest.spyOn(listRef.current!, 'scrollToLocation');
+    await fireEvent.press(screen.getByRole('button', { name: 'Napkin' }));
+    await act(() => jest.advanceTimersByTime(50));
+    expect(scroll).toHaveBeenCalledWith({ sectionIndex: 0, itemIndex: 1, viewPosition: 0.5 });
+  });
+});

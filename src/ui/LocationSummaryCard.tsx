@@ -1,0 +1,79 @@
+// The card that stands for one location: its name, how many devices in and below it are
+// installed, and the bar of installed and placeholder shares.
+import { memo, useMemo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { locationInstallFigures, type WalkableLocation } from '@/model/installFigures';
+import { images } from '@/resources/img';
+
+import { fonts } from './fonts';
+import { palette } from './palette';
+import { ProgressBar } from './ProgressBar';
+
+interface Props {
+  location: WalkableLocation;
+  onPress?: () => void;
+  barType?: string;
+}
+
+const doNothing = () => {};
+
+function LocationSummaryCardView({ location, onPress = doNothing, barType = 'medium' }: Props) {
+  // Linked copies keep their identity while the list is unchanged, so this runs once per list.
+  const figures = useMemo(() => locationInstallFigures(location), [location]);
+  const name = location.name ?? '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={onPress}
+      style={({ pressed }) => [styles.card, pressed && styles.pressed]}
+    >
+      <View style={styles.row}>
+        <Text style={styles.name} numberOfLines={2}>
+          {name}
+        </Text>
+        <Image source={images.NextCircle} style={styles.next} accessibilityIgnoresInvertColors />
+      </View>
+      <View style={[styles.row, styles.statusRow]}>
+        <Text style={styles.status}>Status</Text>
+        <Text style={styles.status}>
+          {`${figures.installed} of ${figures.devices} installed devices`}
+        </Text>
+      </View>
+      <ProgressBar
+        majorBarTotal={figures.placeholders + figures.installed}
+        minorBarTotal={figures.installed}
+        total={figures.devices}
+        barType={barType}
+        style={styles.bar}
+      />
+    </Pressable>
+  );
+}
+
+export const LocationSummaryCard = memo(LocationSummaryCardView);
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: palette.white,
+    borderRadius: 8,
+    marginHorizontal: 20,
+    marginTop: 12,
+    padding: 16,
+  },
+  pressed: { opacity: 0.7 },
+  row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  statusRow: { marginTop: 8 },
+  name: {
+    flex: 1,
+    marginEnd: 12,
+    fontFamily: fonts.primary,
+    fontSize: fonts.lg,
+    fontWeight: 'bold',
+    color: palette.black,
+  },
+  next: { width: 24, height: 24, resizeMode: 'contain' },
+  status: { fontFamily: fonts.primary, fontSize: fonts.sm, color: palette.grayDark },
+  bar: { marginTop: 10 },
+});

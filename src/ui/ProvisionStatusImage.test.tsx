@@ -1,0 +1,31 @@
+import { render, screen } from '@testing-library/react-native';
+
+import { ProvisionStatusImage } from './ProvisionStatusImage';
+
+// Under Jest every image file loads as the same number; name each one so a wrong pick shows.
+jest.mock('@/resources/img', () => {
+  const { images } = jest.requireActual('@/resources/img');
+  return {
+    images: Object.fromEntries(Object.keys(images).map((name) => [name, { testUri: name }])),
+  };
+});
+
+test.each([
+  ['an installed device', { isProvisioned: true }, false, 'CheckCircle'],
+  ['a pending device', { installationState: { status: 'Pending' } }, false, 'Queued'],
+  ['a placeholder', {}, false, 'Circle'],
+  ['an installed device in error', { isProvisioned: true }, true, 'ExclamationRed'],
+  ['a placeholder in error', {}, true, 'ExclamationRed'],
+])('ProvisionStatusImage of %s shows %s', async (_, device, isError, image) => {
+  await render(<ProvisionStatusImage device={device} isError={isError} />);
+  expect(screen.getByTestId('provision-status-image').props.source).toEqual({ testUri: image });
+});
+
+test('ProvisionStatusImage is a 60-high box unless given one', async () => {
+  await render(<ProvisionStatusImage device={{}} />);
+  expect(screen.getByTestId('provision-status-image')).toHaveStyle({ height: 60 });
+  await render(<ProvisionStatusImage device={{}} style={{ height: 22 }} />);
+  const image = screen.getByTestId('provision-status-image');
+  expect(image).toHaveStyle({ height: 22, aspectRatio: 1 });
+  expect(image).not.toHaveStyle({ height: 60 });
+});
