@@ -4,12 +4,13 @@
 // design/app/*.svg sources become the launcher, splash and browser icons in assets/.
 //
 //   node scripts/render-images.mjs            render everything
-//   node scripts/render-images.mjs --check    render in memory and fail if anything is off
+//   node scripts/render-images.mjs --check    render in memory and fail if anything is off or
+//                                             a committed PNG no longer matches its source
 //
 // `<!--#include name-->` in a source is replaced by design/parts/<name>.svg, so the emblem is
 // drawn once and reused by the logo and every app icon.
 import { Resvg } from '@resvg/resvg-js';
-import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, basename } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -88,6 +89,15 @@ function render(svg, pixelWidth) {
   return { png: image.asPng(), pixels: image.pixels, width: image.width, height: image.height };
 }
 
+// In check mode nothing is written; instead each file on disk must equal a fresh render.
+function emit(path, png, checkOnly, failures) {
+  if (!checkOnly) {
+    writeFileSync(path, png);
+  } else if (!existsSync(path) || !readFileSync(path).equals(png)) {
+    failures.push(`${path.slice(root.length + 1)} is missing or out of date; run without --check`);
+  }
+}
+
 function main() {
   const checkOnly = process.argv.includes('--check');
   const failures = [];
@@ -110,7 +120,7 @@ function main() {
       const { problems } = inspect(out.pixels, out.width, out.height);
       for (const p of problems) failures.push(`${file} @${d}x ${p}`);
       const target = `${name}${d === 1 ? '' : `@${d}x`}.png`;
-      if (!checkOnly) writeFileSync(join(imageOut, target), out.png);
+      emit(join(imageOut, target), out.png, checkOnly, failures);
       written.push(`img/${target} ${out.width}x${out.height}`);
     }
   }
@@ -125,7 +135,7 @@ function main() {
     for (const p of inspect(out.pixels, out.width, out.height, icon.minUse).problems) {
       failures.push(`${icon.source} ${p}`);
     }
-    if (!checkOnly) writeFileSync(join(assetOut, icon.output), out.png);
+    emit(join(assetOut, icon.output), out.png, checkOnly, failures);
     written.push(`assets/${icon.output} ${out.width}x${out.height}`);
   }
 
