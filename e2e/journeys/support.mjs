@@ -1,0 +1,72 @@
+// Shared steps of the journeys.
+import { after, before } from 'node:test';
+
+import { launchBrowser, startStandIns } from '../harness.mjs';
+
+export const appUrl = process.env.E2E_APP_URL;
+export const graphqlUrl = process.env.E2E_GRAPHQL;
+export const issuer = process.env.E2E_ISSUER;
+
+/**
+ * Fresh stand-ins (and so fresh data and sessions) and a browser for one journey file.
+ * Returns getters, since both exist only once `before` has run.
+ */
+export function useStack(overrides = {}) {
+  const state = {};
+  before(async () => {
+    state.standIns = await startStandIns({ ...JSON.parse(process.env.E2E_STAND_IN_ENV ?? '{}'), ...overrides });
+    state.browser = await launchBrowser();
+  });
+  after(async () => {
+    await state.browser?.close();
+    await state.standIns?.stop();
+  });
+  return {
+    browser: () => state.browser,
+    restartStandIns: async (more = {}) => {
+      await state.standIns.stop();
+      state.standIns = await startStandIns({
+        ...JSON.parse(process.env.E2E_STAND_IN_ENV ?? '{}'),
+        ...overrides,
+        ...more,
+      });
+    },
+  };
+}
+
+export async function openApp(browser) {
+  const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
+  const page = await context.newPage();
+  const problems = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  await page.goto(appUrl);
+  return { context, page, problems };
+}
+
+/** Runs the sign-in through the identity provider's page in the popup the app opens. */
+export async function signIn(page, { username = 'technician', password = 'demo' } = {}) {
+  const [popup] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.getByRole('button', { name: 'Log in' }).click(),
+  ]);
+  await popup.getByLabel('Username').fill(username);
+  await popup.getByLabel('Password').fill(password);
+  await Promise.all([popup.waitForEvent('close'), popup.getByRole('button', { name: 'Sign in' }).click()]);
+}
+
+/** The session the app keeps in the tab's session storage. */
+export const storedSession = (page) =>
+  page.evaluate(() => ({
+    token: sessionStorage.getItem('prefs:user_session_token'),
+    expiration: sessionStorage.getItem('prefs:user_session_expiration'),
+    refreshToken: sessionStorage.getItem('prefs:user_session_refresh_token'),
+  }));
+
+export async function graphql(query, variables, token) {
+  const response = await fetch(graphqlUrl, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: JSON.stringify({ query, variables }),
+  });
+  return response.json();
+}

@@ -1,0 +1,53 @@
+// `npm run test:e2e`: starts the stand-ins on free ports, exports the web build against them,
+// serves it, and runs the journeys in Chromium with node's test runner.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { exportWebBuild, findChromium, freePort, projectRoot, startStandIns } from './harness.mjs';
+import { startStaticServer } from './staticServer.mjs';
+
+findChromium();
+
+const [webPort, backendPort, idpPort] = [await freePort(), await freePort(), await freePort()];
+const webOrigin = `http://localhost:${webPort}`;
+const graphqlEndpoint = `http://localhost:${backendPort}/graphql`;
+const authEndpoint = `http://localhost:${idpPort}/`;
+
+const buildDir = mkdtempSync(join(tmpdir(), 'fitwright-web-'));
+console.log('Exporting the web build...');
+const exportStarted = Date.now();
+exportWebBuild(buildDir, { graphqlEndpoint, authEndpoint });
+console.log(`Exported in ${Math.round((Date.now() - exportStarted) / 1000)} s`);
+
+const standInEnv = {
+  FITWRIGHT_BACKEND_PORT: String(backendPort),
+  FITWRIGHT_IDP_PORT: String(idpPort),
+  FITWRIGHT_WEB_ORIGINS: webOrigin,
+  FITWRIGHT_ALLOW_RESET: '1',
+  FITWRIGHT_REQUEST_LOG: '0',
+  FITWRIGHT_COMMAND_DELAY_MS: '1500',
+};
+const web = await startStaticServer(buildDir, webPort);
+
+const journeys = readdirSync(join(projectRoot, 'e2e/journeys'))
+  .filter((name) => name.endsWith('.test.mjs'))
+  .sort()
+  .map((name) => join('e2e/journeys', name));
+
+const result = spawnSync(process.execPath, ['--test', '--test-concurrency=1', ...journeys], {
+  cwd: projectRoot,
+  stdio: 'inherit',
+  env: {
+    ...process.env,
+    E2E_APP_URL: webOrigin,
+    E2E_GRAPHQL: graphqlEndpoint,
+    E2E_ISSUER: authEndpoint,
+    E2E_STAND_IN_ENV: JSON.stringify(standInEnv),
+  },
+});
+
+await web.close();
+rmSync(buildDir, { recursive: true, force: true });
+process.exit(result.status ?? 1);
