@@ -1,0 +1,80 @@
+// Makes an account entry for the identity provider's accounts file.
+//
+//   node --experimental-strip-types local-stack/identity/hash-password.ts USERNAME ["Display Name"] [--write]
+//
+// The password is read from standard input (typed without echo on a terminal, or piped), never
+// from the command line, where it would stay in the shell's history. Without --write the entry is
+// printed as JSON; with --write it is added to (or replaces the same username in) the accounts
+// file of the settings (FITWRIGHT_ACCOUNTS_FILE, by default local-stack/identity/accounts.json).
+import { readFile, writeFile } from 'node:fs/promises';
+
+import { readSettings } from '../settings.ts';
+import { hashPassword, type AccountEntry, type AccountsFile } from './accounts.ts';
+
+async function readPassword(): Promise<string> {
+  const { stdin, stderr } = process;
+  if (!stdin.isTTY) {
+    const chunks: Buffer[] = [];
+    for await (const chunk of stdin) chunks.push(chunk as Buffer);
+    return Buffer.concat(chunks)
+      .toString('utf8')
+      .replace(/\r?\n$/, '');
+  }
+  // Raw mode keeps what is typed off the screen.
+  stderr.write('Password: ');
+  stdin.setRawMode(true);
+  stdin.setEncoding('utf8');
+  return new Promise((resolve) => {
+    let password = '';
+    const onData = (typed: string) => {
+      for (const char of typed) {
+        if (char === '\r' || char === '\n') {
+          stdin.setRawMode(false);
+          stdin.off('data', onData);
+          stdin.pause();
+          stderr.write('\n');
+          resolve(password);
+          return;
+        }
+        if (char === '\u0003') process.exit(130);
+        if (char === '\u007f' || char === '\b') password = password.slice(0, -1);
+        else password += char;
+      }
+    };
+    stdin.on('data', onData);
+    stdin.resume();
+  });
+}
+
+async function main() {
+  const args = process.argv.slice(2);
+  const write = args.includes('--write');
+  const [username, name] = args.filter((arg) => arg !== '--write');
+  if (!username) {
+    process.stderr.write('Usage: hash-password.ts USERNAME ["Display Name"] [--write]\n');
+    process.exit(2);
+  }
+  const password = await readPassword();
+  if (!password) {
+    process.stderr.write('The password must not be empty.\n');
+    process.exit(2);
+  }
+  const entry: AccountEntry = {
+    username,
+    name: name ?? username,
+    password: await hashPassword(password),
+  };
+  if (!write) {
+    process.stdout.write(`${JSON.stringify(entry, null, 2)}\n`);
+    return;
+  }
+  const file = readSettings().accountsFile;
+  const data = JSON.parse(await readFile(file, 'utf8')) as AccountsFile;
+  const others = data.accounts.filter(
+    (account) => account.username.toLowerCase() !== username.toLowerCase(),
+  );
+  await writeFile(file, `${JSON.stringify({ accounts: [...others, entry] }, null, 2)}\n`);
+  process.stderr.write(`Saved the account "${username}" in ${file}.\n`);
+}
+
+await main();
