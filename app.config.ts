@@ -15,7 +15,9 @@ const config: ExpoConfig = {
   ios: {
     bundleIdentifier: scheme,
     supportsTablet: false,
-    infoPlist: { NFCReaderUsageDescription: 'Fitwright reads the NFC tag of the device you install.' },
+    infoPlist: {
+      NFCReaderUsageDescription: 'Fitwright reads the NFC tag of the device you install.',
+    },
   },
   android: {
     package: scheme,

@@ -14,5 +14,6 @@ AppRegistry.registerComponent(REGISTERED_NAME, () => AppRoot);
 if (Platform.OS === 'web') {
   const rootTag = document.getElementById('root');
   // react-native-web takes the DOM node itself as the root tag.
-  if (rootTag) AppRegistry.runApplication(REGISTERED_NAME, { rootTag: rootTag as never, initialProps: {} });
+  if (rootTag)
+    AppRegistry.runApplication(REGISTERED_NAME, { rootTag: rootTag as never, initialProps: {} });
 }

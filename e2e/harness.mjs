@@ -74,7 +74,12 @@ export function exportWebBuild(outputDir, { graphqlEndpoint, authEndpoint }) {
     ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
     {
       cwd: projectRoot,
-      env: { ...process.env, CI: '1', GRAPHQL_ENDPOINT: graphqlEndpoint, AUTH_ENDPOINT: authEndpoint },
+      env: {
+        ...process.env,
+        CI: '1',
+        GRAPHQL_ENDPOINT: graphqlEndpoint,
+        AUTH_ENDPOINT: authEndpoint,
+      },
       encoding: 'utf8',
     },
   );
@@ -87,7 +92,9 @@ export function exportWebBuild(outputDir, { graphqlEndpoint, authEndpoint }) {
 export function findChromium() {
   if (process.env.CHROMIUM_PATH) {
     if (!existsSync(process.env.CHROMIUM_PATH)) {
-      throw new Error(`CHROMIUM_PATH points to "${process.env.CHROMIUM_PATH}", which does not exist.`);
+      throw new Error(
+        `CHROMIUM_PATH points to "${process.env.CHROMIUM_PATH}", which does not exist.`,
+      );
     }
     return process.env.CHROMIUM_PATH;
   }

@@ -5,7 +5,7 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { exportWebBuild, findChromium, freePort, projectRoot, startStandIns } from './harness.mjs';
+import { exportWebBuild, findChromium, freePort, projectRoot } from './harness.mjs';
 import { startStaticServer } from './staticServer.mjs';
 
 findChromium();

@@ -17,7 +17,13 @@ const steps = [
   [
     'local stand-ins',
     node,
-    ['--experimental-strip-types', '--no-warnings', '--test', '--test-concurrency=4', 'local-stack/'],
+    [
+      '--experimental-strip-types',
+      '--no-warnings',
+      '--test',
+      '--test-concurrency=4',
+      'local-stack/',
+    ],
   ],
   ['browser tests', node, ['e2e/run.mjs']],
 ];
@@ -28,11 +34,16 @@ for (const [name, command, args] of steps) {
   if (only.length > 0 && !only.some((word) => name.includes(word))) continue;
   console.log(`\n=== ${name} ===`);
   const started = Date.now();
-  const { status } = spawnSync(command, args, { cwd: projectRoot, stdio: 'inherit', env: { ...process.env, CI: process.env.CI ?? '1' } });
+  const { status } = spawnSync(command, args, {
+    cwd: projectRoot,
+    stdio: 'inherit',
+    env: { ...process.env, CI: process.env.CI ?? '1' },
+  });
   results.push({ name, ok: status === 0, seconds: Math.round((Date.now() - started) / 1000) });
   if (status !== 0) break;
 }
 
 console.log('\n=== summary ===');
-for (const { name, ok, seconds } of results) console.log(`${ok ? 'ok  ' : 'FAIL'} ${name} (${seconds} s)`);
+for (const { name, ok, seconds } of results)
+  console.log(`${ok ? 'ok  ' : 'FAIL'} ${name} (${seconds} s)`);
 process.exit(results.every(({ ok }) => ok) && results.length > 0 ? 0 : 1);

@@ -31,7 +31,10 @@ describe('sign-in', () => {
 
   it('shows the sign-in error when the technician closes the provider page', async () => {
     const { context, page } = await openApp(stack.browser());
-    const [popup] = await Promise.all([page.waitForEvent('popup'), page.getByRole('button', { name: 'Log in' }).click()]);
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.getByRole('button', { name: 'Log in' }).click(),
+    ]);
     await popup.getByLabel('Username').waitFor();
     await popup.close();
     await page.getByText(LOGIN_ERROR).waitFor();
@@ -43,15 +46,24 @@ describe('sign-in', () => {
 
   it('shows the sign-in error when the provider refuses (the technician cancels there)', async () => {
     const { context, page } = await openApp(stack.browser());
-    const [popup] = await Promise.all([page.waitForEvent('popup'), page.getByRole('button', { name: 'Log in' }).click()]);
-    await Promise.all([popup.waitForEvent('close'), popup.getByRole('button', { name: 'Cancel' }).click()]);
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.getByRole('button', { name: 'Log in' }).click(),
+    ]);
+    await Promise.all([
+      popup.waitForEvent('close'),
+      popup.getByRole('button', { name: 'Cancel' }).click(),
+    ]);
     await page.getByText(LOGIN_ERROR).waitFor();
     await context.close();
   });
 
   it('keeps the provider page on a wrong password, with its message', async () => {
     const { context, page } = await openApp(stack.browser());
-    const [popup] = await Promise.all([page.waitForEvent('popup'), page.getByRole('button', { name: 'Log in' }).click()]);
+    const [popup] = await Promise.all([
+      page.waitForEvent('popup'),
+      page.getByRole('button', { name: 'Log in' }).click(),
+    ]);
     await popup.getByLabel('Username').fill('technician');
     await popup.getByLabel('Password').fill('wrong');
     await popup.getByRole('button', { name: 'Sign in' }).click();

@@ -14,7 +14,10 @@ export const issuer = process.env.E2E_ISSUER;
 export function useStack(overrides = {}) {
   const state = {};
   before(async () => {
-    state.standIns = await startStandIns({ ...JSON.parse(process.env.E2E_STAND_IN_ENV ?? '{}'), ...overrides });
+    state.standIns = await startStandIns({
+      ...JSON.parse(process.env.E2E_STAND_IN_ENV ?? '{}'),
+      ...overrides,
+    });
     state.browser = await launchBrowser();
   });
   after(async () => {
@@ -51,7 +54,10 @@ export async function signIn(page, { username = 'technician', password = 'demo' 
   ]);
   await popup.getByLabel('Username').fill(username);
   await popup.getByLabel('Password').fill(password);
-  await Promise.all([popup.waitForEvent('close'), popup.getByRole('button', { name: 'Sign in' }).click()]);
+  await Promise.all([
+    popup.waitForEvent('close'),
+    popup.getByRole('button', { name: 'Sign in' }).click(),
+  ]);
 }
 
 /** The session the app keeps in the tab's session storage. */
@@ -65,7 +71,10 @@ export const storedSession = (page) =>
 export async function graphql(query, variables, token) {
   const response = await fetch(graphqlUrl, {
     method: 'POST',
-    headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    headers: {
+      'content-type': 'application/json',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
     body: JSON.stringify({ query, variables }),
   });
   return response.json();

@@ -23,7 +23,12 @@ describe('start-up', () => {
     let finishRefresh: () => void = () => undefined;
     const previous = setOAuthClient({
       authorize: async () => ({}),
-      refresh: () => new Promise((resolve) => (finishRefresh = () => resolve({ accessToken: 'b', accessTokenExpirationDate: inAnHour() }))),
+      refresh: () =>
+        new Promise(
+          (resolve) =>
+            (finishRefresh = () =>
+              resolve({ accessToken: 'b', accessTokenExpirationDate: inAnHour() })),
+        ),
       revoke: async () => undefined,
     });
     try {

@@ -19,6 +19,11 @@ export function ConfigurationError({ problems }: { problems: string[] }) {
 
 const styles = StyleSheet.create({
   container: { flex: 1, justifyContent: 'center', padding: 24, backgroundColor: palette.white },
-  title: { fontFamily: fonts.primary, fontSize: fonts.xl, fontWeight: '600', color: palette.blueDark },
+  title: {
+    fontFamily: fonts.primary,
+    fontSize: fonts.xl,
+    fontWeight: '600',
+    color: palette.blueDark,
+  },
   problem: { fontFamily: fonts.primary, fontSize: fonts.md, color: palette.red, marginTop: 12 },
 });

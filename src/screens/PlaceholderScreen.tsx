@@ -16,7 +16,17 @@ export function PlaceholderScreen() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: palette.grayLight },
-  title: { fontFamily: fonts.primary, fontSize: fonts.xl, color: palette.blueDark, fontWeight: '600' },
+  container: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.grayLight,
+  },
+  title: {
+    fontFamily: fonts.primary,
+    fontSize: fonts.xl,
+    color: palette.blueDark,
+    fontWeight: '600',
+  },
   text: { fontFamily: fonts.primary, fontSize: fonts.md, color: palette.grayDark, marginTop: 8 },
 });

@@ -20,14 +20,20 @@ import { ServerClientProvider } from './ServerClientProvider';
 import { useWatchedQuery, type WatchedQueryOptions } from './useWatchedQuery';
 
 const typeDefs = /* GraphQL */ `
-  type Item { id: Int! name: String price: Int }
+  type Item {
+    id: Int!
+    name: String
+    price: Int
+  }
   type Query {
     item(id: Int!): Item
     items(siteId: Int!): [Item!]!
     broken: Item
     slow(id: Int!): Item
   }
-  type Mutation { rename(id: Int!, name: String!): Boolean }
+  type Mutation {
+    rename(id: Int!, name: String!): Boolean
+  }
 `;
 
 let server: TestServer;
@@ -38,7 +44,9 @@ beforeAll(async () => {
   server = await startGraphqlTestServer(typeDefs, {
     Query: {
       item: (_: unknown, { id }: { id: number }) => ({ id, name: names[id], price: id * 10 }),
-      items: (_: unknown, { siteId }: { siteId: number }) => [{ id: siteId, name: names[siteId], price: 1 }],
+      items: (_: unknown, { siteId }: { siteId: number }) => [
+        { id: siteId, name: names[siteId], price: 1 },
+      ],
       broken: () => {
         throw new Error('the item is not available');
       },
@@ -104,7 +112,11 @@ describe('authorisation step', () => {
   });
 
   it('sends exactly "Bearer " and the stored token', async () => {
-    await onSignIn({ accessToken: 'abc.def', accessTokenExpirationDate: new Date(Date.now() + 60_000).toISOString(), refreshToken: 'r1' });
+    await onSignIn({
+      accessToken: 'abc.def',
+      accessTokenExpirationDate: new Date(Date.now() + 60_000).toISOString(),
+      refreshToken: 'r1',
+    });
     await oneOffQuery(client, ITEM, { variables: { id: 1 } });
     expect(server.received[0].authorization).toBe('Bearer abc.def');
   });
@@ -116,13 +128,20 @@ describe('authorisation step', () => {
       refresh: async (_config, refreshToken) => {
         refreshes += 1;
         await new Promise((resolve) => setTimeout(resolve, 20));
-        return { accessToken: `fresh-for-${refreshToken}`, accessTokenExpirationDate: new Date(Date.now() + 60_000).toISOString() };
+        return {
+          accessToken: `fresh-for-${refreshToken}`,
+          accessTokenExpirationDate: new Date(Date.now() + 60_000).toISOString(),
+        };
       },
       revoke: async () => undefined,
     };
     const previous = setOAuthClient(fake);
     try {
-      await onSignIn({ accessToken: 'stale', accessTokenExpirationDate: new Date(Date.now() - 1000).toISOString(), refreshToken: 'r1' });
+      await onSignIn({
+        accessToken: 'stale',
+        accessTokenExpirationDate: new Date(Date.now() - 1000).toISOString(),
+        refreshToken: 'r1',
+      });
       await Promise.all([
         oneOffQuery(client, ITEM, { variables: { id: 1 }, fetchPolicy: 'network-only' }),
         oneOffQuery(client, ITEM, { variables: { id: 2 }, fetchPolicy: 'network-only' }),
@@ -144,13 +163,17 @@ describe('Int variables passed as decimal text', () => {
   it('go on the wire as integers while the cache keys the text the caller passed', async () => {
     await oneOffQuery(client, ITEMS, { variables: { siteId: '7' }, fetchPolicy: 'network-only' });
     expect(server.received[0].variables).toEqual({ siteId: 7 });
-    expect(readCache<{ items: { name: string }[] }>(client, ITEMS, { siteId: '7' }).items[0].name).toBe('Seven');
+    expect(
+      readCache<{ items: { name: string }[] }>(client, ITEMS, { siteId: '7' }).items[0].name,
+    ).toBe('Seven');
     // A number with the same digits is another cache key.
     expect(() => readCache(client, ITEMS, { siteId: 7 })).toThrow();
   });
 
   it('send text that is no whole number unchanged, so the server refuses it', async () => {
-    await expect(oneOffQuery(client, ITEMS, { variables: { siteId: 'seven' } })).rejects.toThrow(/Int/);
+    await expect(oneOffQuery(client, ITEMS, { variables: { siteId: 'seven' } })).rejects.toThrow(
+      /Int/,
+    );
     expect(server.received[0].variables).toEqual({ siteId: 'seven' });
   });
 });
@@ -160,7 +183,11 @@ describe('cache', () => {
     expect(() => readCache(client, ITEM, { id: 1 })).toThrow();
     await oneOffQuery(client, ITEM, { variables: { id: 1 }, fetchPolicy: 'network-only' });
     const before = server.received.length;
-    expect(readCache<ItemData>(client, ITEM, { id: 1 }).item).toEqual({ __typename: 'Item', id: 1, name: 'One' });
+    expect(readCache<ItemData>(client, ITEM, { id: 1 }).item).toEqual({
+      __typename: 'Item',
+      id: 1,
+      name: 'One',
+    });
     expect(server.received.length).toBe(before);
   });
 
@@ -172,8 +199,13 @@ describe('cache', () => {
   it('keeps one record per type name and id, whatever document fetched it', async () => {
     await oneOffQuery(client, ITEMS, { variables: { siteId: '2' } });
     names[2] = 'Two renamed';
-    await oneOffQuery(client, ITEM_WITH_PRICE, { variables: { id: 2 }, fetchPolicy: 'network-only' });
-    expect(readCache<{ items: { name: string }[] }>(client, ITEMS, { siteId: '2' }).items[0].name).toBe('Two renamed');
+    await oneOffQuery(client, ITEM_WITH_PRICE, {
+      variables: { id: 2 },
+      fetchPolicy: 'network-only',
+    });
+    expect(
+      readCache<{ items: { name: string }[] }>(client, ITEMS, { siteId: '2' }).items[0].name,
+    ).toBe('Two renamed');
   });
 
   it('one-off queries under the default policy are served from the cache without a request', async () => {
@@ -184,7 +216,15 @@ describe('cache', () => {
 });
 
 // A display that renders what the watched query reports, for the tests below.
-function Probe({ document, options, onState }: { document: typeof ITEM; options: WatchedQueryOptions<ItemData>; onState?: (state: ReturnType<typeof useWatchedQuery<ItemData>>) => void }) {
+function Probe({
+  document,
+  options,
+  onState,
+}: {
+  document: typeof ITEM;
+  options: WatchedQueryOptions<ItemData>;
+  onState?: (state: ReturnType<typeof useWatchedQuery<ItemData>>) => void;
+}) {
   const state = useWatchedQuery<ItemData>(document, options);
   onState?.(state);
   return (
@@ -196,7 +236,8 @@ function Probe({ document, options, onState }: { document: typeof ITEM; options:
 }
 
 const shown = () => screen.getByTestId('probe').props.children.join('');
-const mount = (element: React.ReactElement) => render(<ServerClientProvider client={client}>{element}</ServerClientProvider>);
+const mount = (element: React.ReactElement) =>
+  render(<ServerClientProvider client={client}>{element}</ServerClientProvider>);
 
 describe('watched query', () => {
   it('cache-first delivers a cached result without asking the server', async () => {
@@ -209,7 +250,9 @@ describe('watched query', () => {
   it('network-only always asks and reports loading until the answer', async () => {
     await oneOffQuery(client, ITEM, { variables: { id: 1 } });
     names[1] = 'One again';
-    await mount(<Probe document={ITEM} options={{ variables: { id: 1 }, fetchPolicy: 'network-only' }} />);
+    await mount(
+      <Probe document={ITEM} options={{ variables: { id: 1 }, fetchPolicy: 'network-only' }} />,
+    );
     expect(shown()).toBe('loading||no-data');
     await waitFor(() => expect(shown()).toBe('||One again'));
     expect(server.received).toHaveLength(2);
@@ -218,7 +261,12 @@ describe('watched query', () => {
   it('cache-and-network reports loading until the server has answered, even with a cached result', async () => {
     await oneOffQuery(client, ITEM, { variables: { id: 1 } });
     names[1] = 'From server';
-    await mount(<Probe document={ITEM} options={{ variables: { id: 1 }, fetchPolicy: 'cache-and-network' }} />);
+    await mount(
+      <Probe
+        document={ITEM}
+        options={{ variables: { id: 1 }, fetchPolicy: 'cache-and-network' }}
+      />,
+    );
     expect(shown()).toMatch(/^loading\|\|/);
     await waitFor(() => expect(shown()).toBe('||From server'));
   });
@@ -232,12 +280,19 @@ describe('watched query', () => {
         }
       }
     `;
-    await mount(<Probe document={BROKEN} options={{ errorPolicy: 'ignore', fetchPolicy: 'network-only' }} />);
+    await mount(
+      <Probe document={BROKEN} options={{ errorPolicy: 'ignore', fetchPolicy: 'network-only' }} />,
+    );
     await waitFor(() => expect(shown()).toBe('||null-item'));
 
     await act(async () => screen.unmount());
     client = createServerClient('http://127.0.0.1:9/graphql');
-    await mount(<Probe document={ITEM} options={{ variables: { id: 1 }, errorPolicy: 'ignore', fetchPolicy: 'network-only' }} />);
+    await mount(
+      <Probe
+        document={ITEM}
+        options={{ variables: { id: 1 }, errorPolicy: 'ignore', fetchPolicy: 'network-only' }}
+      />,
+    );
     await waitFor(() => expect(shown()).toMatch(/^\|error:.+\|no-data$/));
   });
 
@@ -270,7 +325,11 @@ describe('watched query', () => {
     await mount(
       <Probe
         document={SLOW}
-        options={{ variables: { id: 1 }, fetchPolicy: 'network-only', notifyOnNetworkStatusChange: notify }}
+        options={{
+          variables: { id: 1 },
+          fetchPolicy: 'network-only',
+          notifyOnNetworkStatusChange: notify,
+        }}
         onState={(state) => {
           refetch = state.refetch;
           const text = `${state.loading ? 'loading' : ''}||${state.data?.item?.name ?? ''}`;
@@ -289,7 +348,9 @@ describe('watched query', () => {
   });
 
   it('skip sends nothing and reports neither loading, data nor failure; the query starts when skip ends', async () => {
-    const view = await mount(<Probe document={ITEM} options={{ variables: { id: 1 }, skip: true }} />);
+    const view = await mount(
+      <Probe document={ITEM} options={{ variables: { id: 1 }, skip: true }} />,
+    );
     expect(shown()).toBe('||no-data');
     expect(server.received).toHaveLength(0);
     await view.rerender(
@@ -302,13 +363,23 @@ describe('watched query', () => {
 
   it('calls the completion callback with the data once the request has completed', async () => {
     const onCompleted = jest.fn();
-    await mount(<Probe document={ITEM} options={{ variables: { id: 2 }, fetchPolicy: 'cache-and-network', onCompleted }} />);
+    await mount(
+      <Probe
+        document={ITEM}
+        options={{ variables: { id: 2 }, fetchPolicy: 'cache-and-network', onCompleted }}
+      />,
+    );
     await waitFor(() => expect(onCompleted).toHaveBeenCalledTimes(1));
     expect(onCompleted.mock.calls[0][0].item.name).toBe('Two');
   });
 
   it('with partial refetch, asks the server again when other writes leave its cached result incomplete', async () => {
-    await mount(<Probe document={ITEM_WITH_PRICE} options={{ variables: { id: 1 }, fetchPolicy: 'network-only', partialRefetch: true }} />);
+    await mount(
+      <Probe
+        document={ITEM_WITH_PRICE}
+        options={{ variables: { id: 1 }, fetchPolicy: 'network-only', partialRefetch: true }}
+      />,
+    );
     await waitFor(() => expect(shown()).toBe('||One'));
     await act(async () => {
       client.cache.evict({ id: 'Item:1', fieldName: 'price' });
@@ -323,14 +394,20 @@ describe('watched query', () => {
     await waitFor(() => expect(shown()).toBe('||One'));
     names[1] = 'Changed elsewhere';
     await act(async () => {
-      await oneOffQuery(client, ITEM_WITH_PRICE, { variables: { id: 1 }, fetchPolicy: 'network-only' });
+      await oneOffQuery(client, ITEM_WITH_PRICE, {
+        variables: { id: 1 },
+        fetchPolicy: 'network-only',
+      });
     });
     await waitFor(() => expect(shown()).toBe('||Changed elsewhere'));
 
     await act(async () => stopAll(client));
     names[1] = 'After stop';
     await act(async () => {
-      await oneOffQuery(client, ITEM_WITH_PRICE, { variables: { id: 1 }, fetchPolicy: 'network-only' });
+      await oneOffQuery(client, ITEM_WITH_PRICE, {
+        variables: { id: 1 },
+        fetchPolicy: 'network-only',
+      });
     });
     expect(shown()).toBe('||Changed elsewhere');
     // The client itself stays usable.
@@ -351,7 +428,11 @@ describe('mutation', () => {
       refetchQueries: [{ query: ITEM, variables: { id: 7 } }],
       awaitRefetchQueries: true,
     });
-    expect(server.received.map((request) => request.operationName)).toEqual(['getItem', 'rename', 'getItem']);
+    expect(server.received.map((request) => request.operationName)).toEqual([
+      'getItem',
+      'rename',
+      'getItem',
+    ]);
     expect(readCache<ItemData>(client, ITEM, { id: 7 }).item?.name).toBe('Renamed');
   });
 

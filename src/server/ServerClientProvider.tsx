@@ -3,7 +3,13 @@ import type { ReactNode } from 'react';
 
 import type { ServerClient } from './ServerClient';
 
-export function ServerClientProvider({ client, children }: { client: ServerClient; children: ReactNode }) {
+export function ServerClientProvider({
+  client,
+  children,
+}: {
+  client: ServerClient;
+  children: ReactNode;
+}) {
   return <ApolloProvider client={client}>{children}</ApolloProvider>;
 }
 

@@ -10,7 +10,9 @@ const INT_MIN = -2147483648;
 const INT_MAX = 2147483647;
 
 const isIntType = (type: TypeNode): boolean =>
-  type.kind === Kind.NON_NULL_TYPE ? isIntType(type.type) : type.kind === Kind.NAMED_TYPE && type.name.value === 'Int';
+  type.kind === Kind.NON_NULL_TYPE
+    ? isIntType(type.type)
+    : type.kind === Kind.NAMED_TYPE && type.name.value === 'Int';
 
 const intVariableNames = new WeakMap<DocumentNode, string[]>();
 

@@ -8,7 +8,7 @@
 // library now always sends the request again (the tests hold it to that).
 import { NetworkStatus, type DocumentNode, type OperationVariables } from '@apollo/client';
 import { useQuery } from '@apollo/client/react';
-import { useEffect, useRef } from 'react';
+import { useEffect, useEffectEvent, useRef } from 'react';
 
 import { isServerReported, toFailure, type Failure } from './failure';
 
@@ -61,14 +61,13 @@ export function useWatchedQuery<TData>(
   const data = (result.data ?? undefined) as TData | undefined;
   const ready = result.networkStatus === NetworkStatus.ready && !result.loading;
 
-  const onCompletedRef = useRef(onCompleted);
-  onCompletedRef.current = onCompleted;
+  const complete = useEffectEvent((completed: TData) => onCompleted?.(completed));
   const completedWith = useRef<unknown>(undefined);
   useEffect(() => {
     if (skip || !ready || error || data === undefined) return;
     if (completedWith.current === data) return;
     completedWith.current = data;
-    onCompletedRef.current?.(data);
+    complete(data);
   }, [skip, ready, error, data]);
 
   return {

@@ -22,4 +22,5 @@ export const DeviceType = {
   DISPENSER: 'Dispenser',
 } as const;
 
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- a value and its type share the name
 export type DeviceType = (typeof DeviceType)[keyof typeof DeviceType];

@@ -9,7 +9,9 @@ export function failureText(failure: unknown): string {
   if (failure instanceof Error) text = failure.message;
   else if (typeof failure === 'string') text = failure;
   else text = 'unknown failure';
-  return text.replace(SECRETISH, (match, bearer?: string) => (bearer ? `${bearer}[hidden]` : '[hidden]'));
+  return text.replace(SECRETISH, (match, bearer?: string) =>
+    bearer ? `${bearer}[hidden]` : '[hidden]',
+  );
 }
 
 export const log = {

@@ -17,7 +17,11 @@ export interface OAuthClient {
   refresh(config: AuthConfig, refreshToken: string): Promise<TokenResponse>;
   revoke(
     config: AuthConfig,
-    options: { token: string; tokenTypeHint?: 'access_token' | 'refresh_token'; sendClientId: boolean },
+    options: {
+      token: string;
+      tokenTypeHint?: 'access_token' | 'refresh_token';
+      sendClientId: boolean;
+    },
   ): Promise<void>;
 }
 
@@ -52,7 +56,10 @@ interface RawTokenResponse {
   error_description?: string;
 }
 
-async function tokenRequest(tokenEndpoint: string, form: Record<string, string>): Promise<TokenResponse> {
+async function tokenRequest(
+  tokenEndpoint: string,
+  form: Record<string, string>,
+): Promise<TokenResponse> {
   const response = await fetch(tokenEndpoint, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },

@@ -24,10 +24,23 @@ export function StandInScreen() {
     <View>
       <Text>{`screen:${route.name}`}</Text>
       {['ChooseCustomer', 'Dashboard', 'InstallBuilding', 'Logs'].map((name) => (
-        <Pressable key={name} onPress={go(name)} accessibilityRole="button" accessibilityLabel={`go ${name}`} />
+        <Pressable
+          key={name}
+          onPress={go(name)}
+          accessibilityRole="button"
+          accessibilityLabel={`go ${name}`}
+        />
       ))}
-      <Pressable onPress={() => setErrorCount(3)} accessibilityRole="button" accessibilityLabel="three errors" />
-      <Pressable onPress={() => setErrorCount(0)} accessibilityRole="button" accessibilityLabel="no errors" />
+      <Pressable
+        onPress={() => setErrorCount(3)}
+        accessibilityRole="button"
+        accessibilityLabel="three errors"
+      />
+      <Pressable
+        onPress={() => setErrorCount(0)}
+        accessibilityRole="button"
+        accessibilityLabel="no errors"
+      />
     </View>
   );
 }

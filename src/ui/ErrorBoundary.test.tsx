@@ -18,7 +18,9 @@ it('shows a recoverable message instead of a blank app, and draws the screen aga
   );
   expect(screen.getByText('Something went wrong')).toBeTruthy();
   // Our log line gets the failure's text, with anything token-like masked.
-  const ours = errors.mock.calls.map((call) => call.join(' ')).filter((line) => line.startsWith('A screen failed'));
+  const ours = errors.mock.calls
+    .map((call) => call.join(' '))
+    .filter((line) => line.startsWith('A screen failed'));
   expect(ours).toEqual(['A screen failed: token [hidden] was refused']);
   failing = false;
   await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));

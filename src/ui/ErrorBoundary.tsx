@@ -24,7 +24,8 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
     log.error('A screen failed', failure);
   }
 
-  private retry = () => this.setState(({ attempt }) => ({ failure: undefined, attempt: attempt + 1 }));
+  private retry = () =>
+    this.setState(({ attempt }) => ({ failure: undefined, attempt: attempt + 1 }));
 
   render() {
     if (this.state.failure) {
@@ -39,7 +40,11 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
       );
     }
     // A new key on each attempt draws the children afresh.
-    return <View key={this.state.attempt} style={styles.fill}>{this.props.children}</View>;
+    return (
+      <View key={this.state.attempt} style={styles.fill}>
+        {this.props.children}
+      </View>
+    );
   }
 }
 
@@ -52,7 +57,12 @@ const styles = StyleSheet.create({
     padding: 20,
     backgroundColor: palette.white,
   },
-  title: { fontFamily: fonts.primary, fontSize: fonts.xl, fontWeight: '600', color: palette.blueDark },
+  title: {
+    fontFamily: fonts.primary,
+    fontSize: fonts.xl,
+    fontWeight: '600',
+    color: palette.blueDark,
+  },
   message: {
     fontFamily: fonts.primary,
     fontSize: fonts.md,

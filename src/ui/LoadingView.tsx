@@ -10,5 +10,11 @@ export function LoadingView() {
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, width: '100%', height: '100%', alignItems: 'center', justifyContent: 'center' },
+  container: {
+    flex: 1,
+    width: '100%',
+    height: '100%',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 });

@@ -13,15 +13,27 @@ describe('SelectPicker', () => {
     ['a value that is no item', { id: 1 }],
   ])('shows its placeholder for %s', async (_case, value) => {
     await render(
-      <SelectPicker items={items} placeholder={{ label: 'Select Customer' }} value={value} onValueChange={() => undefined} />,
+      <SelectPicker
+        items={items}
+        placeholder={{ label: 'Select Customer' }}
+        value={value}
+        onValueChange={() => undefined}
+      />,
     );
-    expect(screen.getByRole('combobox').props.accessibilityValue).toEqual({ text: 'Select Customer' });
+    expect(screen.getByRole('combobox').props.accessibilityValue).toEqual({
+      text: 'Select Customer',
+    });
   });
 
   it('shows the chosen item and hands back the value chosen, or nothing for the placeholder', async () => {
     const onValueChange = jest.fn();
     await render(
-      <SelectPicker items={items} placeholder={{ label: 'Select Customer' }} value={items[1].value} onValueChange={onValueChange} />,
+      <SelectPicker
+        items={items}
+        placeholder={{ label: 'Select Customer' }}
+        value={items[1].value}
+        onValueChange={onValueChange}
+      />,
     );
     expect(screen.getByRole('combobox').props.accessibilityValue).toEqual({ text: 'Beta' });
     await fireEvent.press(screen.getByRole('combobox'));

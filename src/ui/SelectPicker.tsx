@@ -23,7 +23,13 @@ interface Props<T> {
   accessibilityLabel?: string;
 }
 
-export function SelectPicker<T>({ items, placeholder, value, onValueChange, accessibilityLabel }: Props<T>) {
+export function SelectPicker<T>({
+  items,
+  placeholder,
+  value,
+  onValueChange,
+  accessibilityLabel,
+}: Props<T>) {
   const [open, setOpen] = useState(false);
   const chosen = value === undefined ? undefined : items.find((item) => item.value === value);
   const choose = (item?: SelectItem<T>) => {
@@ -46,7 +52,11 @@ export function SelectPicker<T>({ items, placeholder, value, onValueChange, acce
         <Text style={styles.caret}>▾</Text>
       </Pressable>
       <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
-        <Pressable style={styles.backdrop} onPress={() => setOpen(false)} accessibilityLabel="Close list">
+        <Pressable
+          style={styles.backdrop}
+          onPress={() => setOpen(false)}
+          accessibilityLabel="Close list"
+        >
           <View style={styles.sheet}>
             <FlatList
               data={[undefined, ...items]}
@@ -59,7 +69,13 @@ export function SelectPicker<T>({ items, placeholder, value, onValueChange, acce
                   onPress={() => choose(item)}
                   style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
                 >
-                  <Text style={[styles.optionText, !item && styles.placeholderText, item === chosen && item && styles.chosenText]}>
+                  <Text
+                    style={[
+                      styles.optionText,
+                      !item && styles.placeholderText,
+                      item === chosen && item && styles.chosenText,
+                    ]}
+                  >
                     {item ? item.label : placeholder.label}
                   </Text>
                 </Pressable>

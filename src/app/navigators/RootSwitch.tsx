@@ -6,7 +6,7 @@ import {
   type DefaultNavigatorOptions,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { SwitchRouter, type SwitchState } from './switchRouter';
@@ -24,8 +24,16 @@ type Props = DefaultNavigatorOptions<
   initialRouteName?: string;
 };
 
-function FadingScene({ focused, onHidden, children }: { focused: boolean; onHidden: () => void; children: React.ReactNode }) {
-  const opacity = useRef(new Animated.Value(focused ? 0 : 1)).current;
+function FadingScene({
+  focused,
+  onHidden,
+  children,
+}: {
+  focused: boolean;
+  onHidden: () => void;
+  children: React.ReactNode;
+}) {
+  const [opacity] = useState(() => new Animated.Value(focused ? 0 : 1));
   useEffect(() => {
     const animation = Animated.timing(opacity, {
       toValue: focused ? 1 : 0,
@@ -56,7 +64,10 @@ function RootSwitchNavigator(props: Props) {
   );
 
   const stateKey = state.key;
-  const prune = useRef(() => navigation.dispatch({ type: 'PRUNE_SWITCH', target: stateKey })).current;
+  const prune = useCallback(
+    () => navigation.dispatch({ type: 'PRUNE_SWITCH', target: stateKey }),
+    [navigation, stateKey],
+  );
 
   return (
     <NavigationContent>

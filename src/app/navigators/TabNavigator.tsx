@@ -13,7 +13,11 @@ import { ErrorStack, InstallStack, LogStack, TAB_BAR_STYLE } from './stacks';
 const Tab = createBottomTabNavigator<TabParamList>();
 
 export const tabImage = (routeName: string) =>
-  routeName === 'Installs' ? images.Building : routeName === 'Logs' ? images.File : images.Exclamation;
+  routeName === 'Installs'
+    ? images.Building
+    : routeName === 'Logs'
+      ? images.File
+      : images.Exclamation;
 
 const TAB_LABELS: Record<keyof TabParamList, string> = {
   Installs: 'Installs',
@@ -23,7 +27,13 @@ const TAB_LABELS: Record<keyof TabParamList, string> = {
 
 function ErrorsTabIcon({ color }: { color: string }) {
   const { errorCount } = useAppContext();
-  return <BadgedTabIcon source={tabImage('Errors')} style={{ tintColor: color }} badgeCount={errorCount} />;
+  return (
+    <BadgedTabIcon
+      source={tabImage('Errors')}
+      style={{ tintColor: color }}
+      badgeCount={errorCount}
+    />
+  );
 }
 
 export function TabNavigator() {

@@ -41,22 +41,40 @@ export function CustomerStack() {
 export const TAB_BAR_STYLE = { height: 64 } as const;
 
 /** The Installs tab hides the tab bar whenever its stack shows a screen above the Dashboard. */
-export function InstallStack({ navigation }: { navigation: { setOptions(options: object): void } }) {
+export function InstallStack({
+  navigation,
+}: {
+  navigation: { setOptions(options: object): void };
+}) {
   return (
     <Install.Navigator
       screenOptions={headerOptions}
       screenListeners={{
         state: (event) => {
           const { index } = (event.data as { state: { index: number } }).state;
-          navigation.setOptions({ tabBarStyle: { ...TAB_BAR_STYLE, display: index > 0 ? 'none' : 'flex' } });
+          navigation.setOptions({
+            tabBarStyle: { ...TAB_BAR_STYLE, display: index > 0 ? 'none' : 'flex' },
+          });
         },
       }}
     >
       <Install.Screen name="Dashboard" component={screens.DashboardScreen} />
       <Install.Screen name="InstallBuilding" component={screens.InstallBuildingScreen} />
-      <Install.Screen name="Device" component={screens.DeviceScreen} options={{ title: 'Installed device' }} />
-      <Install.Screen name="Gateway" component={screens.GatewayScreen} options={{ title: 'Installed Gateway' }} />
-      <Install.Screen name="ScanDevice" component={screens.ScanDeviceScreen} options={{ headerShown: false }} />
+      <Install.Screen
+        name="Device"
+        component={screens.DeviceScreen}
+        options={{ title: 'Installed device' }}
+      />
+      <Install.Screen
+        name="Gateway"
+        component={screens.GatewayScreen}
+        options={{ title: 'Installed Gateway' }}
+      />
+      <Install.Screen
+        name="ScanDevice"
+        component={screens.ScanDeviceScreen}
+        options={{ headerShown: false }}
+      />
     </Install.Navigator>
   );
 }
@@ -65,9 +83,21 @@ export function LogStack() {
   return (
     <Log.Navigator screenOptions={headerOptions}>
       <Log.Screen name="Logs" component={screens.LogsScreen} options={{ title: 'Logs' }} />
-      <Log.Screen name="Device" component={screens.DeviceScreen} options={{ title: 'Installed device' }} />
-      <Log.Screen name="Gateway" component={screens.GatewayScreen} options={{ title: 'Installed Gateway' }} />
-      <Log.Screen name="ScanDevice" component={screens.ScanDeviceScreen} options={{ headerShown: false }} />
+      <Log.Screen
+        name="Device"
+        component={screens.DeviceScreen}
+        options={{ title: 'Installed device' }}
+      />
+      <Log.Screen
+        name="Gateway"
+        component={screens.GatewayScreen}
+        options={{ title: 'Installed Gateway' }}
+      />
+      <Log.Screen
+        name="ScanDevice"
+        component={screens.ScanDeviceScreen}
+        options={{ headerShown: false }}
+      />
     </Log.Navigator>
   );
 }
@@ -76,9 +106,21 @@ export function ErrorStack() {
   return (
     <ErrorNav.Navigator screenOptions={headerOptions}>
       <ErrorNav.Screen name="Error" component={screens.ErrorScreen} options={{ title: 'Errors' }} />
-      <ErrorNav.Screen name="ErrorDevice" component={screens.ErrorDeviceScreen} options={{ title: 'Device Error' }} />
-      <ErrorNav.Screen name="Gateway" component={screens.GatewayScreen} options={{ title: 'Installed Gateway' }} />
-      <ErrorNav.Screen name="ScanDevice" component={screens.ScanDeviceScreen} options={{ headerShown: false }} />
+      <ErrorNav.Screen
+        name="ErrorDevice"
+        component={screens.ErrorDeviceScreen}
+        options={{ title: 'Device Error' }}
+      />
+      <ErrorNav.Screen
+        name="Gateway"
+        component={screens.GatewayScreen}
+        options={{ title: 'Installed Gateway' }}
+      />
+      <ErrorNav.Screen
+        name="ScanDevice"
+        component={screens.ScanDeviceScreen}
+        options={{ headerShown: false }}
+      />
     </ErrorNav.Navigator>
   );
 }
@@ -87,10 +129,22 @@ export function SearchStack() {
   return (
     <SearchNav.Navigator screenOptions={flatHeaderOptions}>
       <SearchNav.Screen name="Search" component={screens.SearchScreen} options={{ title: '' }} />
-      <SearchNav.Screen name="Device" component={screens.DeviceScreen} options={{ title: 'Installed device' }} />
+      <SearchNav.Screen
+        name="Device"
+        component={screens.DeviceScreen}
+        options={{ title: 'Installed device' }}
+      />
       <SearchNav.Screen name="InstallBuilding" component={screens.InstallBuildingScreen} />
-      <SearchNav.Screen name="Gateway" component={screens.GatewayScreen} options={{ title: 'Installed Gateway' }} />
-      <SearchNav.Screen name="ScanDevice" component={screens.ScanDeviceScreen} options={{ headerShown: false }} />
+      <SearchNav.Screen
+        name="Gateway"
+        component={screens.GatewayScreen}
+        options={{ title: 'Installed Gateway' }}
+      />
+      <SearchNav.Screen
+        name="ScanDevice"
+        component={screens.ScanDeviceScreen}
+        options={{ headerShown: false }}
+      />
     </SearchNav.Navigator>
   );
 }

@@ -11,7 +11,8 @@ import {
 } from '@react-navigation/native';
 
 export type SwitchState = NavigationState<ParamListBase>;
-export type SwitchAction = CommonNavigationAction | { type: 'PRUNE_SWITCH'; target?: string; source?: string };
+export type SwitchAction =
+  CommonNavigationAction | { type: 'PRUNE_SWITCH'; target?: string; source?: string };
 
 let nextKey = 0;
 const routeKey = (name: string) => `${name}-${++nextKey}`;
@@ -41,7 +42,8 @@ export function SwitchRouter(options: DefaultRouterOptions): Router<SwitchState,
     getRehydratedState(partial, { routeNames, routeParamList }) {
       if (partial.stale === false) return partial as SwitchState;
       const focused = partial.routes[partial.index ?? partial.routes.length - 1];
-      if (!focused || !routeNames.includes(focused.name)) return initial(routeNames, routeParamList);
+      if (!focused || !routeNames.includes(focused.name))
+        return initial(routeNames, routeParamList);
       return {
         ...initial(routeNames, routeParamList),
         routes: [{ ...focused, key: focused.key ?? routeKey(focused.name) }],
@@ -75,7 +77,11 @@ export function SwitchRouter(options: DefaultRouterOptions): Router<SwitchState,
             return { ...state, routes } as SwitchState;
           }
           const leaving = state.routes.filter((route) => route.name !== name);
-          const route = { key: routeKey(name), name, params: { ...routeParamList[name], ...payload?.params } };
+          const route = {
+            key: routeKey(name),
+            name,
+            params: { ...routeParamList[name], ...payload?.params },
+          };
           const routes = [...leaving, route];
           return { ...state, routes, index: routes.length - 1 } as SwitchState;
         }
@@ -91,6 +97,7 @@ export function SwitchRouter(options: DefaultRouterOptions): Router<SwitchState,
       }
     },
 
-    shouldActionChangeFocus: (action) => action.type === 'NAVIGATE' || action.type === 'NAVIGATE_DEPRECATED',
+    shouldActionChangeFocus: (action) =>
+      action.type === 'NAVIGATE' || action.type === 'NAVIGATE_DEPRECATED',
   };
 }

@@ -43,7 +43,12 @@ export function LoginScreen({ navigation, route }: Props) {
     <View style={styles.screen}>
       <StatusBar style="light" />
       <View style={styles.upper}>
-        <Image source={images.LoginLogo} style={styles.logo} resizeMode="contain" accessibilityLabel="Fitwright" />
+        <Image
+          source={images.LoginLogo}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="Fitwright"
+        />
       </View>
       <View style={styles.lower}>
         <PrimaryButton title="Log in" onPress={logIn} disabled={signingIn} />
@@ -63,6 +68,11 @@ const styles = StyleSheet.create({
     paddingBottom: 20,
   },
   logo: { width: 300, height: 120 },
-  lower: { flex: 1, backgroundColor: palette.white, alignItems: 'center', justifyContent: 'center' },
+  lower: {
+    flex: 1,
+    backgroundColor: palette.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   message: { color: 'red', fontSize: 16, fontWeight: '500', marginTop: 16, textAlign: 'center' },
 });

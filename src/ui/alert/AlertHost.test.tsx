@@ -38,17 +38,28 @@ describe('alert layer', () => {
   it.each([
     [true, null],
     [false, 'Remove Device'],
-  ])('a tap outside with cancelable %s leaves %p shown, and runs no action', async (cancelable, left) => {
-    const onYes = jest.fn();
-    await render(<AlertHost />);
-    await act(async () =>
-      showAlert('Remove Device', undefined, [{ text: 'Cancel', style: 'cancel' }, { text: 'Yes', onPress: onYes }], {
-        cancelable,
-      }),
-    );
-    await fireEvent.press(screen.getByLabelText('Dismiss alert'));
-    expect(screen.queryByText('Remove Device')?.props.children ?? null).toBe(left);
-    expect(onYes).not.toHaveBeenCalled();
-    if (!cancelable) await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-  });
+  ])(
+    'a tap outside with cancelable %s leaves %p shown, and runs no action',
+    async (cancelable, left) => {
+      const onYes = jest.fn();
+      await render(<AlertHost />);
+      await act(async () =>
+        showAlert(
+          'Remove Device',
+          undefined,
+          [
+            { text: 'Cancel', style: 'cancel' },
+            { text: 'Yes', onPress: onYes },
+          ],
+          {
+            cancelable,
+          },
+        ),
+      );
+      await fireEvent.press(screen.getByLabelText('Dismiss alert'));
+      expect(screen.queryByText('Remove Device')?.props.children ?? null).toBe(left);
+      expect(onYes).not.toHaveBeenCalled();
+      if (!cancelable) await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    },
+  );
 });
