@@ -233,13 +233,16 @@ export async function startIdentityProvider(settings: StackSettings): Promise<Ru
     if (!handleInteraction(req, res, path)) handleProvider(req, res);
   });
 
+  let closing: Promise<void> | undefined;
   return {
     url: issuer,
-    close: () =>
-      new Promise<void>((resolve, reject) => {
+    close: () => {
+      closing ??= new Promise<void>((resolve, reject) => {
         store.close();
         server.close((error) => (error ? reject(error) : resolve()));
         server.closeAllConnections();
-      }),
+      });
+      return closing;
+    },
   };
 }
