@@ -267,6 +267,7 @@ class Builder {
 
   sensorId(): string {
     for (;;) {
+      // Never a leading 0: ids starting with 0 stay free for trying the app out.
       const id = `${String(this.random.int(10, 99))}-${String(this.random.int(0, 99999)).padStart(5, '0')}`;
       if (!this.#sensorIds.has(id)) {
         this.#sensorIds.add(id);
@@ -277,7 +278,8 @@ class Builder {
 
   hardwareId(): number {
     for (;;) {
-      const id = this.random.int(1000, 99999);
+      // Five digits: four-digit ids stay free for technicians trying the app out.
+      const id = this.random.int(10000, 99999);
       if (!this.#hardwareIds.has(id)) {
         this.#hardwareIds.add(id);
         return id;
