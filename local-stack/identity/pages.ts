@@ -1,5 +1,6 @@
 // The identity provider's own pages: the sign-in form and the error page. Server-rendered, no
-// script, sized for a phone's browser first. Every value put into the markup goes through `escape`.
+// script, sized for a phone's browser first, in the app's own colours (blueDark, blueLight, red).
+// Every value put into the markup goes through `escape`.
 
 const ENTITIES: Record<string, string> = {
   '&': '&amp;',
@@ -27,7 +28,7 @@ const STYLE = `
   body {
     margin: 0; min-height: 100vh; display: flex; flex-direction: column; align-items: center;
     font-family: system-ui, -apple-system, "Segoe UI", Roboto, sans-serif;
-    background: #0b3a5b; color: #1c2730;
+    background: #003366; color: #1c2730;
   }
   header { width: 100%; padding: 48px 24px 32px; text-align: center; color: #fff; }
   header h1 { margin: 0; font-size: 30px; font-weight: 700; letter-spacing: 0.5px; }
@@ -45,19 +46,20 @@ const STYLE = `
     width: 100%; padding: 12px 14px; font-size: 17px; border: 1px solid #9aa9b5;
     border-radius: 8px; background: #fff; color: inherit;
   }
-  input:focus { outline: 3px solid #7fb8e0; border-color: #1d6fa5; }
+  input:focus { outline: 3px solid #0099ff; outline-offset: 1px; border-color: #003366; }
   .error {
     margin: 0 0 8px; padding: 12px 14px; border-radius: 8px; font-size: 15px;
-    background: #fdecea; color: #9b1c1c; border: 1px solid #f5b5b0;
+    background: #fdecef; color: #cc0935; border: 1px solid #cc0935;
   }
   .actions { margin-top: 28px; display: flex; flex-direction: column; gap: 12px; }
   button {
     width: 100%; padding: 14px; font-size: 17px; font-weight: 600; border-radius: 8px;
     cursor: pointer;
   }
-  button.primary { background: #1d6fa5; color: #fff; border: none; }
-  button.secondary { background: #fff; color: #1d6fa5; border: 1px solid #1d6fa5; }
-  form.cancel { margin: 0; }
+  button.primary { background: #003366; color: #fff; border: none; }
+  button.secondary { background: #fff; color: #003366; border: 1px solid #003366; }
+  button:focus-visible { outline: 3px solid #0099ff; outline-offset: 2px; }
+  form.cancel .actions { margin-top: 12px; }
   p.note { font-size: 15px; line-height: 1.5; }
   code { font-size: 13px; color: #5b6b78; word-break: break-all; }
 `;

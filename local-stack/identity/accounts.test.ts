@@ -1,0 +1,71 @@
+// The accounts file: hashed passwords, and hash-password.ts adding an account that a running
+// provider accepts at once.
+import assert from 'node:assert/strict';
+import { spawn } from 'node:child_process';
+import { once } from 'node:events';
+import { copyFile, mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test } from 'node:test';
+
+import { readSettings } from '../settings.ts';
+import { signIn } from '../testing/signIn.ts';
+import { hashPassword, verifyPassword, type AccountsFile } from './accounts.ts';
+import { startIdentityProvider } from './server.ts';
+
+test('a stored password is salted and checks only the password it was made from', async () => {
+  const [first, second] = await Promise.all([hashPassword('demo'), hashPassword('demo')]);
+  assert.notEqual(first, second);
+  assert.doesNotMatch(first, /demo/);
+  const cases: [string, string, boolean][] = [
+    ['demo', first, true],
+    ['demo', second, true],
+    ['Demo', first, false],
+    ['', first, false],
+    ['demo', 'demo', false],
+    ['demo', first.replace(/:[^:]+$/, ':'), false],
+  ];
+  for (const [password, stored, expected] of cases) {
+    assert.equal(await verifyPassword(password, stored), expected, `${password} vs ${stored}`);
+  }
+});
+
+test('hash-password.ts --write adds an account that a running provider takes at once', async () => {
+  const dir = await mkdtemp(join(tmpdir(), 'fitwright-accounts-'));
+  const accountsFile = join(dir, 'accounts.json');
+  await copyFile(new URL('./accounts.json', import.meta.url), accountsFile);
+  const idp = await startIdentityProvider(
+    readSettings({ idpPort: 0, requestLog: false, accountsFile }),
+  );
+  try {
+    const script = new URL('./hash-password.ts', import.meta.url).pathname;
+    const child = spawn(
+      process.execPath,
+      ['--no-warnings', '--experimental-strip-types', script, 'trainee', 'Tess Trainee', '--write'],
+      {
+        env: { ...process.env, FITWRIGHT_ACCOUNTS_FILE: accountsFile },
+        stdio: ['pipe', 'pipe', 'pipe'],
+      },
+    );
+    child.stdin.end('s3cret pass\n');
+    const [code] = (await once(child, 'exit')) as [number];
+    assert.equal(code, 0);
+
+    const { accounts } = JSON.parse(await readFile(accountsFile, 'utf8')) as AccountsFile;
+    assert.deepEqual(
+      accounts.map((account) => account.username),
+      ['technician', 'trainee'],
+    );
+    assert.doesNotMatch(JSON.stringify(accounts), /s3cret/);
+
+    const tokens = await signIn({ issuer: idp.url, username: 'trainee', password: 's3cret pass' });
+    assert.ok(tokens.access_token);
+    await assert.rejects(
+      signIn({ issuer: idp.url, username: 'trainee', password: 's3cret' }),
+      /Wrong username or password/,
+    );
+  } finally {
+    await idp.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+});
