@@ -4,6 +4,17 @@ jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
 
+// The build settings: the shared stand-ins that the global set-up started.
+jest.mock('expo-constants', () => {
+  const actual = jest.requireActual('expo-constants');
+  const constants = actual.default ?? actual;
+  const expoConfig = {
+    ...constants.expoConfig,
+    extra: { graphqlEndpoint: process.env.GRAPHQL_ENDPOINT, authEndpoint: process.env.AUTH_ENDPOINT },
+  };
+  return { __esModule: true, ...actual, default: { ...constants, expoConfig } };
+});
+
 // Under Node no native module reports the window's insets.
 jest.mock(
   'react-native-safe-area-context',
