@@ -9,7 +9,8 @@ import { join } from 'node:path';
 import { test } from 'node:test';
 
 import { readSettings } from '../settings.ts';
-import { signIn } from '../testing/signIn.ts';
+import { AuthorizationFlow, CookieJar, signIn } from '../testing/signIn.ts';
+import { introspect } from '../testing/tokens.ts';
 import { hashPassword, verifyPassword, type AccountsFile } from './accounts.ts';
 import { startIdentityProvider } from './server.ts';
 
@@ -30,13 +31,12 @@ test('a stored password is salted and checks only the password it was made from'
   }
 });
 
-test('hash-password.ts --write adds an account that a running provider takes at once', async () => {
+test('an account added by hash-password.ts --write signs in at once, also where another did', async () => {
   const dir = await mkdtemp(join(tmpdir(), 'fitwright-accounts-'));
   const accountsFile = join(dir, 'accounts.json');
   await copyFile(new URL('./accounts.json', import.meta.url), accountsFile);
-  const idp = await startIdentityProvider(
-    readSettings({ idpPort: 0, requestLog: false, accountsFile }),
-  );
+  const settings = readSettings({ idpPort: 0, requestLog: false, accountsFile });
+  const idp = await startIdentityProvider(settings);
   try {
     const script = new URL('./hash-password.ts', import.meta.url).pathname;
     const child = spawn(
@@ -58,8 +58,24 @@ test('hash-password.ts --write adds an account that a running provider takes at 
     );
     assert.doesNotMatch(JSON.stringify(accounts), /s3cret/);
 
-    const tokens = await signIn({ issuer: idp.url, username: 'trainee', password: 's3cret pass' });
-    assert.ok(tokens.access_token);
+    // Handing the phone over: the trainee signs in where the technician's session still lives.
+    const jar = new CookieJar();
+    const technician = await AuthorizationFlow.begin({ issuer: idp.url, jar });
+    await technician.submit('technician', 'demo');
+    const first = await technician.exchange();
+    const trainee = await AuthorizationFlow.begin({ issuer: idp.url, jar });
+    await trainee.submit('trainee', 's3cret pass');
+    const second = await trainee.exchange();
+    const credentials = {
+      clientId: settings.introspectionClientId,
+      clientSecret: settings.introspectionClientSecret,
+    };
+    assert.equal((await introspect(idp.url, second.access_token, credentials)).body.sub, 'trainee');
+    assert.equal(
+      (await introspect(idp.url, first.access_token, credentials)).body.sub,
+      'technician',
+    );
+
     await assert.rejects(
       signIn({ issuer: idp.url, username: 'trainee', password: 's3cret' }),
       /Wrong username or password/,

@@ -82,25 +82,38 @@ describe('revocation', () => {
   });
 });
 
-describe('expiry', () => {
-  test('an access token past its lifetime is inactive, and a refresh brings a fresh one', async () => {
-    const shortLived = await startIdentityProvider({ ...settings, accessTokenTtl: 1 });
+describe('expiry', { concurrency: true }, () => {
+  const withProvider = async (
+    lifetimes: Pick<StackSettings, 'accessTokenTtl' | 'refreshTokenTtl'>,
+    check: (issuer: string, tokens: TokenResponse) => Promise<void>,
+  ) => {
+    const shortLived = await startIdentityProvider({ ...settings, ...lifetimes });
     try {
-      const tokens = await signIn({
-        issuer: shortLived.url,
-        username: 'technician',
-        password: 'demo',
-      });
-      assert.equal(tokens.expires_in, 1);
-      assert.equal(await isActive(tokens.access_token, shortLived.url), true);
-      await sleep(2100);
-      assert.equal(await isActive(tokens.access_token, shortLived.url), false);
-      const renewed = await refresh(shortLived.url, tokens.refresh_token!);
-      assert.equal(await isActive(renewed.body.access_token!, shortLived.url), true);
+      const issuer = shortLived.url;
+      await check(issuer, await signIn({ issuer, username: 'technician', password: 'demo' }));
     } finally {
       await shortLived.close();
     }
-  });
+  };
+
+  test('an access token past its lifetime is inactive; a refresh brings a fresh one', () =>
+    withProvider({ accessTokenTtl: 1, refreshTokenTtl: 600 }, async (issuer, tokens) => {
+      assert.equal(tokens.expires_in, 1);
+      assert.equal(await isActive(tokens.access_token, issuer), true);
+      await sleep(2100);
+      assert.equal(await isActive(tokens.access_token, issuer), false);
+      const renewed = await refresh(issuer, tokens.refresh_token!);
+      assert.equal(await isActive(renewed.body.access_token!, issuer), true);
+    }));
+
+  test('a refresh token past its lifetime is refused; the access token keeps its own', () =>
+    withProvider({ accessTokenTtl: 600, refreshTokenTtl: 1 }, async (issuer, tokens) => {
+      await sleep(2100);
+      const answer = await refresh(issuer, tokens.refresh_token!);
+      assert.equal(answer.status, 400);
+      assert.equal(answer.body.error, 'invalid_grant');
+      assert.equal(await isActive(tokens.access_token, issuer), true);
+    }));
 });
 
 describe('CORS for the web build', () => {

@@ -113,6 +113,19 @@ function formAction(html: string, field: string): string | undefined {
   return undefined;
 }
 
+function autoSubmittedForm(html: string) {
+  if (!html.includes('document.forms[0].submit()')) return undefined;
+  const form = /<form\b[^>]*\baction="([^"]*)"[^>]*>([\s\S]*?)<\/form>/.exec(html);
+  if (!form) return undefined;
+  const fields: Record<string, string> = {};
+  for (const [, name, value] of form[2].matchAll(
+    /<input[^>]*\bname="([^"]*)"[^>]*\bvalue="([^"]*)"/g,
+  )) {
+    fields[decodeEntities(name)] = decodeEntities(value);
+  }
+  return { action: decodeEntities(form[1]), fields };
+}
+
 export interface Page {
   url: URL;
   status: number;
@@ -268,7 +281,17 @@ export class AuthorizationFlow {
         form = undefined;
         continue;
       }
-      this.page = { url, status: response.status, html: await response.text() };
+      const html = await response.text();
+      const autoSubmit = autoSubmittedForm(html);
+      if (autoSubmit) {
+        // A page that posts itself at once, as when another account signs in over a live
+        // session and the provider first ends that session: do what the browser's script does.
+        url = new URL(autoSubmit.action, url);
+        method = 'POST';
+        form = autoSubmit.fields;
+        continue;
+      }
+      this.page = { url, status: response.status, html };
       this.callback = undefined;
       return;
     }
