@@ -45,3 +45,46 @@ export function scanBuildHierarchyForSingleLocation(
   for (const location of locations) linkOne(locations, location);
   return locations.find((location) => location.id === id);
 }
+
+interface CountedDevice {
+  isProvisioned?: boolean | null;
+  installationState?: { status?: string | null } | null;
+}
+
+export interface ScanFigures {
+  devices: number;
+  installed: number;
+  placeholders: number;
+}
+
+// The figures as plainly as they can be said: collect the devices, then count them.
+function countDevices(devices: readonly CountedDevice[]): ScanFigures {
+  return {
+    devices: devices.length,
+    installed: devices.filter((device) => device.isProvisioned === true).length,
+    placeholders: devices.filter((device) => device.installationState?.status === 'Placeholder')
+      .length,
+  };
+}
+
+function ownDevices(location: Location): CountedDevice[] {
+  return [
+    ...(location.dispensers ?? []),
+    ...(location.gateways ?? []),
+    ...(location.peopleCounters ?? []),
+  ];
+}
+
+function collectBelow(location: ScanLinked): CountedDevice[] {
+  return [...ownDevices(location), ...(location.children ?? []).flatMap(collectBelow)];
+}
+
+/** Every device of every location of the list. */
+export function scanSiteFigures(locations: readonly Location[]): ScanFigures {
+  return countDevices(locations.flatMap(ownDevices));
+}
+
+/** A linked location's devices and those of everything below it, depth first. */
+export function scanLocationFigures(location: ScanLinked): ScanFigures {
+  return countDevices(collectBelow(location));
+}

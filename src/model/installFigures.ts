@@ -18,15 +18,22 @@ export type WalkableLocation = Location & { children?: readonly WalkableLocation
 
 const PLACEHOLDER = 'Placeholder';
 
-function addOwnDevices(figures: InstallFigures, location: Location): void {
-  for (const devices of [location.dispensers, location.gateways, location.peopleCounters]) {
-    if (!devices) continue;
-    for (const device of devices) {
-      figures.devices += 1;
-      if (device.isProvisioned === true) figures.installed += 1;
-      if (device.installationState?.status === PLACEHOLDER) figures.placeholders += 1;
-    }
+function addDevices(figures: InstallFigures, devices: readonly DeviceRecord[] | undefined): void {
+  if (!devices) return;
+  for (let i = 0; i < devices.length; i += 1) {
+    const device = devices[i];
+    if (device.isProvisioned === true) figures.installed += 1;
+    if (device.installationState?.status === PLACEHOLDER) figures.placeholders += 1;
   }
+  figures.devices += devices.length;
+}
+
+// One call per kind rather than a loop over the three lists: each call site then sees records of
+// one shape, which keeps a big site's count fast.
+function addOwnDevices(figures: InstallFigures, location: Location): void {
+  addDevices(figures, location.dispensers);
+  addDevices(figures, location.gateways);
+  addDevices(figures, location.peopleCounters);
 }
 
 const emptyFigures = (): InstallFigures => ({ devices: 0, installed: 0, placeholders: 0 });
