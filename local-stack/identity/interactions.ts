@@ -45,8 +45,8 @@ export interface InteractionOptions {
 }
 
 /**
- * Handles GET and POST under /interaction/; returns false for any other path so the caller
- * passes the request on to the provider.
+ * The handler of the pages under /interaction/. It answers false for any other path, which the
+ * caller then passes on to the provider.
  */
 export function interactionHandler(provider: Provider, { accountsFile }: InteractionOptions) {
   const pageFor = (uid: string, username?: string, error?: string) =>

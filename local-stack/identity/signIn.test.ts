@@ -185,6 +185,18 @@ describe('code exchange', () => {
     });
   }
 
+  for (const [scopes, refreshToken] of [
+    ['openid profile offline_access Lumbrix.Api', true],
+    ['openid profile Lumbrix.Api', false],
+  ] as const) {
+    test(`with prompt=login and "${scopes}", a refresh token ${refreshToken ? 'comes' : 'does not'}`, async () => {
+      const flow = await begin({ scopes });
+      await flow.submit('technician', 'demo');
+      const tokens = await flow.exchange();
+      assert.equal(typeof tokens.refresh_token === 'string', refreshToken);
+    });
+  }
+
   for (const [name, caller, status] of [
     ['a wrong secret', { clientSecret: 'wrong' }, 401],
     ["the app's own public client", { clientId: 'Lumbrix.IT.Native' }, 200],
