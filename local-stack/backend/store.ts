@@ -108,6 +108,8 @@ export class Store {
   readonly #options: StoreOptions;
   readonly #now: () => number;
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
+  /** The clock the data was generated at, kept so that a reset gives the very same data. */
+  readonly #generatedAt: number;
   #data!: Dataset;
   #customers = new Map<number, CustomerRecord>();
   #sites = new Map<number, SiteRecord>();
@@ -122,6 +124,7 @@ export class Store {
   constructor(options: StoreOptions) {
     this.#options = options;
     this.#now = options.now ?? Date.now;
+    this.#generatedAt = this.#now();
     this.#load();
   }
 
@@ -146,7 +149,7 @@ export class Store {
   }
 
   #load(): void {
-    const data = generateDataset(this.#options.dataset, this.#options.seed, this.#now());
+    const data = generateDataset(this.#options.dataset, this.#options.seed, this.#generatedAt);
     this.#data = data;
     this.#customers = new Map(data.customers.map((customer) => [customer.id, customer]));
     this.#sites = new Map(data.sites.map((site) => [site.id, site]));
