@@ -185,7 +185,7 @@ export function DashboardScreen({ navigation, route }: Props) {
   });
 
   useEffect(() => {
-    if (error) log.error("Loading the site's locations failed", error);
+    if (error) log.error("Loading the site's locations failed", error.message);
   }, [error]);
 
   const locations = data?.locations ?? NO_LOCATIONS;

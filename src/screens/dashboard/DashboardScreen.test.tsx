@@ -1,0 +1,204 @@
+// The Dashboard in the app's navigator tree against the real local back end. The routes it leaves
+// for are stand-ins, so that what the Dashboard itself does (clearing the choice, signing out) is
+// what the tests see.
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { createServerClient, type ServerClient } from '@/server/ServerClient';
+import {
+  getCustomerId,
+  getCustomerName,
+  getSiteId,
+  setCustomerId,
+  setCustomerName,
+  setSiteId,
+} from '@/session/preferences';
+import { getAuthSessionToken, onSignIn } from '@/session/session';
+import { askBackend, focusedPath, renderApp, usePrivateStack } from '@/testing/screenHarness';
+
+jest.mock('@/screens', () => ({
+  screens: {
+    ...require('@/testing/StandInScreen').standInScreens,
+    DashboardScreen: require('./DashboardScreen').DashboardScreen,
+  },
+}));
+
+jest.setTimeout(60_000);
+
+const backend = usePrivateStack();
+
+interface Device {
+  isProvisioned: boolean;
+  installationState: { status: string } | null;
+}
+interface SiteData {
+  locations: {
+    id: number;
+    name: string;
+    parentId: number | null;
+    childIds: number[];
+    dispensers: Device[];
+    gateways: Device[];
+    peopleCounters: Device[];
+  }[];
+  site: { errorDevices: { id: number }[] } | null;
+}
+
+const SITE_QUERY = `query site($siteId: Int!) {
+  site(id: $siteId) { errorDevices { id } }
+  locations(siteId: $siteId) {
+    id name parentId childIds
+    dispensers(includePlaceholders: true) { isProvisioned installationState { status } }
+    gateways(includePlaceholders: true) { isProvisioned installationState { status } }
+    peopleCounters(includePlaceholders: true) { isProvisioned installationState { status } }
+  }
+}`;
+
+interface Count {
+  total: number;
+  installed: number;
+  placeholders: number;
+}
+
+const countOf = (devices: Device[]): Count => ({
+  total: devices.length,
+  installed: devices.filter((device) => device.isProvisioned).length,
+  placeholders: devices.filter((device) => device.installationState?.status === 'Placeholder')
+    .length,
+});
+
+/** What the Dashboard should show, worked out from the back end's own answer. */
+async function expectedDashboard(siteId: number) {
+  const data = await askBackend<SiteData>(backend, SITE_QUERY, { siteId });
+  const own = (location: SiteData['locations'][number]) => [
+    ...location.dispensers,
+    ...location.gateways,
+    ...location.peopleCounters,
+  ];
+  const byId = new Map(data.locations.map((location) => [location.id, location]));
+  const below = (location: SiteData['locations'][number]): Device[] => [
+    ...own(location),
+    ...location.childIds.flatMap((id) => (byId.has(id) ? below(byId.get(id)!) : [])),
+  ];
+  return {
+    site: countOf(data.locations.flatMap(own)),
+    cards: data.locations
+      .filter((location) => location.parentId === null)
+      .map((location) => ({ name: location.name, ...countOf(below(location)) })),
+    errorCount: data.site?.errorDevices.length,
+  };
+}
+
+let client: ServerClient;
+beforeEach(async () => {
+  await onSignIn(backend.tokens);
+  client = createServerClient(backend.stack.graphqlUrl);
+});
+afterEach(() => client.stop());
+
+async function openDashboard(siteId: string, customerName = 'Alder Park Hospital') {
+  await setCustomerId('2');
+  await setCustomerName(customerName);
+  await setSiteId(siteId);
+  return renderApp(client, { customerId: '2', siteId });
+}
+
+describe('figures', () => {
+  it.each([
+    ['East Wing, devices in every state', 2],
+    ['Harbour House, one building of many floors', 1],
+    ['Staff Residence', 4],
+  ])('%s: the overall bar, one card per top-level location, the error badge', async (_, siteId) => {
+    const expected = await expectedDashboard(siteId);
+    await openDashboard(String(siteId));
+
+    await screen.findByText('Install Summary', {}, { timeout: 15_000 });
+    expect(screen.getByText('Total installs done')).toBeTruthy();
+    expect(
+      within(screen.getByRole('button', { name: 'Change customer' })).getByText(
+        'Alder Park Hospital',
+      ),
+    ).toBeTruthy();
+
+    const [overall] = screen.getAllByTestId('progress-bar');
+    const { total, installed, placeholders } = expected.site;
+    const percent = Math.round((100 * installed) / total);
+    expect(overall.props.accessibilityValue.now).toBe(percent);
+    expect(within(overall).getByText(`${percent}%`)).toBeTruthy();
+    expect(within(overall).getByTestId('progress-major')).toHaveStyle({
+      width: `${Math.round((100 * (placeholders + installed)) / total)}%`,
+    });
+
+    const list = screen.getByTestId('dashboard-list');
+    expect(
+      within(list)
+        .getAllByRole('button')
+        .map((card) => card.props.accessibilityLabel),
+    ).toEqual(expected.cards.map((card) => card.name));
+    for (const card of expected.cards) {
+      expect(
+        within(screen.getByRole('button', { name: card.name })).getByText(
+          `${card.installed} of ${card.total} installed devices`,
+        ),
+      ).toBeTruthy();
+    }
+
+    await waitFor(() =>
+      expect(
+        screen.getAllByLabelText(`${expected.errorCount} devices in error`).length,
+      ).toBeGreaterThan(0),
+    );
+  });
+
+  it('shows the failure of the location query in place of the content', async () => {
+    await openDashboard('999');
+    expect(
+      await screen.findByText('Site 999 does not exist.', {}, { timeout: 15_000 }),
+    ).toBeTruthy();
+    expect(screen.queryByText('Install Summary')).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByLabelText(/devices in error$/)).toBeNull();
+  });
+});
+
+describe('header', () => {
+  it('the title clears the stored choice and leaves for the customer choice', async () => {
+    const navigation = await openDashboard('2');
+    await fireEvent.press(await screen.findByRole('button', { name: 'Change customer' }));
+    await waitFor(() => expect(focusedPath(navigation)[0]).toBe('ChooseCustomer'));
+    expect([await getCustomerId(), await getCustomerName(), await getSiteId()]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+    ]);
+  });
+
+  it('search hands the stored site id to the search route', async () => {
+    const navigation = await openDashboard('5');
+    await fireEvent.press(await screen.findByRole('button', { name: 'Search' }));
+    await waitFor(() => expect(focusedPath(navigation)[0]).toBe('Search'));
+    const root = navigation.getRootState();
+    expect(root.routes[root.index].params).toMatchObject({ siteId: '5' });
+  });
+
+  it('log out asks first: "Cancel" changes nothing, "OK" signs out and leaves', async () => {
+    // A sign-in of its own, since this one ends.
+    const tokens = await backend.stack.signIn();
+    await onSignIn(tokens);
+    const navigation = await openDashboard('2');
+    await screen.findByText('Install Summary', {}, { timeout: 15_000 });
+    const logOut = () => fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
+
+    await logOut();
+    expect(screen.getByText('Are you sure you want to log out?')).toBeTruthy();
+    expect(screen.getByText('Log Out')).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByText('Are you sure you want to log out?')).toBeNull();
+    expect(focusedPath(navigation)).toEqual(['Dashboard', 'Installs', 'Dashboard']);
+    expect(await getAuthSessionToken()).toBe(tokens.accessToken);
+
+    await logOut();
+    await act(() => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+    await waitFor(() => expect(focusedPath(navigation)[0]).toBe('SignedOut'), { timeout: 10_000 });
+    expect(await getAuthSessionToken()).toBeUndefined();
+  });
+});

@@ -1,0 +1,95 @@
+// Screen tests against the real stand-ins: a private run of the identity provider and back end per
+// test file (so that no other file's writes change the data under it), the app's own navigator
+// tree with the same providers as AppRoot, and direct questions to the back end from which tests
+// work out what the screens should show.
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationState,
+  type PartialState,
+} from '@react-navigation/native';
+import { render } from '@testing-library/react-native';
+
+import { AppContextProvider } from '@/app/AppContext';
+import { createRootNavigator } from '@/app/createRootNavigator';
+import type { RootParamList } from '@/app/navigationTypes';
+import type { ServerClient } from '@/server/ServerClient';
+import { ServerClientProvider } from '@/server/ServerClientProvider';
+import type { TokenResponse } from '@/session/oauthClient';
+import { AlertHost } from '@/ui/alert/AlertHost';
+
+import { startLocalStack, type LocalStack } from './localStack';
+
+export interface PrivateStack {
+  stack: LocalStack;
+  /** One technician's sign-in, made once per file; tests store it with onSignIn. */
+  tokens: TokenResponse;
+}
+
+/** Starts the stand-ins before the file's tests and stops them after. */
+export function usePrivateStack(env: Record<string, string> = {}): PrivateStack {
+  const holder = {} as PrivateStack;
+  beforeAll(async () => {
+    holder.stack = await startLocalStack(env);
+    holder.tokens = await holder.stack.signIn();
+  }, 60_000);
+  afterAll(() => holder.stack?.stop());
+  return holder;
+}
+
+/** Asks the back end directly, as the technician, bypassing the app's client and its cache. */
+export async function askBackend<TData>(
+  { stack, tokens }: PrivateStack,
+  query: string,
+  variables: Record<string, unknown> = {},
+): Promise<TData> {
+  const response = await fetch(stack.graphqlUrl, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${tokens.accessToken}` },
+    body: JSON.stringify({ query, variables }),
+  });
+  const body = (await response.json()) as { data?: TData; errors?: { message: string }[] };
+  if (body.errors?.length) throw new Error(body.errors.map((error) => error.message).join('; '));
+  return body.data as TData;
+}
+
+export interface AppStart {
+  signedIn?: boolean;
+  customerId?: string;
+  siteId?: string;
+}
+
+export type AppNavigation = ReturnType<typeof createNavigationContainerRef<RootParamList>>;
+
+export async function renderApp(
+  client: ServerClient,
+  start: AppStart = {},
+): Promise<AppNavigation> {
+  const navigation = createNavigationContainerRef<RootParamList>();
+  const RootNavigator = createRootNavigator(start.signedIn ?? true, start.customerId, start.siteId);
+  await render(
+    <ServerClientProvider client={client}>
+      <AppContextProvider>
+        <NavigationContainer ref={navigation}>
+          <RootNavigator />
+        </NavigationContainer>
+        <AlertHost />
+      </AppContextProvider>
+    </ServerClientProvider>,
+  );
+  return navigation;
+}
+
+type AnyState = NavigationState | PartialState<NavigationState>;
+
+/** The names of the focused routes from the root down, e.g. ["Dashboard", "Installs", "Dashboard"]. */
+export function focusedPath(navigation: AppNavigation): string[] {
+  const path: string[] = [];
+  let state: AnyState | undefined = navigation.getRootState();
+  while (state) {
+    const route: AnyState['routes'][number] = state.routes[state.index ?? state.routes.length - 1];
+    path.push(route.name);
+    state = route.state as AnyState | undefined;
+  }
+  return path;
+}
