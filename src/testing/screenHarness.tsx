@@ -27,7 +27,7 @@ export interface PrivateStack {
 }
 
 /** Starts the stand-ins before the file's tests and stops them after. */
-export function usePrivateStack(env: Record<string, string> = {}): PrivateStack {
+export function startPrivateStack(env: Record<string, string> = {}): PrivateStack {
   const holder = {} as PrivateStack;
   beforeAll(async () => {
     holder.stack = await startLocalStack(env);

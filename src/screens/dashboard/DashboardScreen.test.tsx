@@ -13,7 +13,7 @@ import {
   setSiteId,
 } from '@/session/preferences';
 import { getAuthSessionToken, onSignIn } from '@/session/session';
-import { askBackend, focusedPath, renderApp, usePrivateStack } from '@/testing/screenHarness';
+import { askBackend, focusedPath, renderApp, startPrivateStack } from '@/testing/screenHarness';
 
 jest.mock('@/screens', () => ({
   screens: {
@@ -24,7 +24,7 @@ jest.mock('@/screens', () => ({
 
 jest.setTimeout(60_000);
 
-const backend = usePrivateStack();
+const backend = startPrivateStack();
 
 interface Device {
   isProvisioned: boolean;
