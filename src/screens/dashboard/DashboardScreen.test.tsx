@@ -176,8 +176,11 @@ describe('header', () => {
     const navigation = await openDashboard('5');
     await fireEvent.press(await screen.findByRole('button', { name: 'Search' }));
     await waitFor(() => expect(focusedPath(navigation)[0]).toBe('Search'));
-    const root = navigation.getRootState();
-    expect(root.routes[root.index].params).toMatchObject({ siteId: '5' });
+    expect(
+      navigation.getRootState()?.routes.find((route) => route.name === 'Search')?.params,
+    ).toMatchObject({
+      siteId: '5',
+    });
   });
 
   it('log out asks first: "Cancel" changes nothing, "OK" signs out and leaves', async () => {
