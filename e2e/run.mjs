@@ -1,6 +1,6 @@
 // `npm run test:e2e`: starts the stand-ins on free ports, exports the web build against them,
 // serves it, and runs the journeys in Chromium with node's test runner.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -36,7 +36,8 @@ const journeys = readdirSync(join(projectRoot, 'e2e/journeys'))
   .sort()
   .map((name) => join('e2e/journeys', name));
 
-const result = spawnSync(process.execPath, ['--test', '--test-concurrency=1', ...journeys], {
+// Asynchronously: this process serves the web build while the journeys run.
+const runner = spawn(process.execPath, ['--test', '--test-concurrency=1', ...journeys], {
   cwd: projectRoot,
   stdio: 'inherit',
   env: {
@@ -48,6 +49,8 @@ const result = spawnSync(process.execPath, ['--test', '--test-concurrency=1', ..
   },
 });
 
+const status = await new Promise((resolve) => runner.on('exit', (code) => resolve(code ?? 1)));
+
 await web.close();
 rmSync(buildDir, { recursive: true, force: true });
-process.exit(result.status ?? 1);
+process.exit(status);
