@@ -43,7 +43,8 @@ function clearStoredChoice(): true {
   return true;
 }
 
-const isRefusedSession = (message: string) => message.toLowerCase().includes('not authorized');
+export const isRefusedSession = (message: string) =>
+  message.toLowerCase().includes('not authorized');
 
 function storeCustomer(customer: Customer) {
   void setCustomerId(String(customer.id));
