@@ -53,6 +53,7 @@ type DeviceOf<K extends DeviceKind> = Extract<DeviceRecord, { kind: K }>;
 
 const MAX_NOTE_LENGTH = 2000;
 const DEFAULT_INTERVAL = 600;
+const GATEWAY_REPORT_MS = 5 * 60 * 1000;
 
 /** A refusal of the request, with a message meant for the technician. */
 export function refuse(message: string): never {
@@ -315,10 +316,18 @@ export class Store {
       dcuType: live.dcuType,
       description: gateway.description,
       deviceType: 'Gateway',
-      lastTransmission: live.lastTransmission,
+      lastTransmission: this.#lastHeard(live),
       siteId: gateway.siteId,
       status: live.status,
     };
+  }
+
+  /** An online gateway keeps reporting every few minutes, however long the back end has run. */
+  #lastHeard(live: { status: string; lastTransmission: string }): string {
+    const last = Date.parse(live.lastTransmission);
+    if (live.status !== 'Online') return live.lastTransmission;
+    const reports = Math.max(0, Math.floor((this.#now() - last) / GATEWAY_REPORT_MS));
+    return new Date(last + reports * GATEWAY_REPORT_MS).toISOString();
   }
 
   /** Installed gateways whose range covers the location. */
