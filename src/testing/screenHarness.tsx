@@ -93,3 +93,27 @@ export function focusedPath(navigation: AppNavigation): string[] {
   }
   return path;
 }
+
+interface HostNode {
+  type: string;
+  props: Record<string, unknown>;
+  children: (HostNode | string)[] | null;
+}
+
+/**
+ * The title that the shown stack header carries. A stack's header is drawn by the platform from
+ * its settings, so the title is a setting of the header's host element, not a text on screen.
+ */
+export function shownHeaderTitle(tree: unknown): string | undefined {
+  let title: string | undefined;
+  const walk = (node: HostNode | string, hidden: boolean) => {
+    if (typeof node === 'string') return;
+    const nowHidden = hidden || node.props['aria-hidden'] === true;
+    if (node.type === 'RNSScreenStackHeaderConfig' && !nowHidden) {
+      title = node.props.title as string | undefined;
+    }
+    for (const child of node.children ?? []) walk(child, nowHidden);
+  };
+  for (const root of Array.isArray(tree) ? tree : [tree]) if (root) walk(root as HostNode, false);
+  return title;
+}
