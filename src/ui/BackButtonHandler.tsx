@@ -1,9 +1,10 @@
 // Routes Android's hardware back button to a callback while the enclosing screen has the focus.
-// Screens pushed above it get the button back as soon as this one loses the focus. On iOS and the
-// web there is no such button; the toolkit's service then accepts listeners and never calls them.
+// Screens pushed above it get the button back as soon as this one loses the focus. iOS has no such
+// button (its service accepts listeners and never calls them); the web has none either, and there
+// the service complains when asked, so nothing is registered.
 import { useNavigation } from '@react-navigation/native';
 import { useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
-import { BackHandler, type NativeEventSubscription } from 'react-native';
+import { BackHandler, Platform, type NativeEventSubscription } from 'react-native';
 
 interface Props {
   /** Returns true when it has handled the press, so the system's own back action does not run. */
@@ -20,6 +21,7 @@ export function BackButtonHandler({ onBack, children }: Props) {
   }, [onBack]);
 
   useEffect(() => {
+    if (Platform.OS === 'web') return undefined;
     let subscription: NativeEventSubscription | undefined;
     const unregister = () => {
       subscription?.remove();

@@ -1,0 +1,109 @@
+// The breadcrumb reads the site's location list from the cache that a real query filled (site
+// East Wing of the local back end: Building A 18 > Floor 1 19 > Washroom 1.1 Ladies 20).
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
+
+import { oneOffQuery } from '@/server/operations';
+import { GET_LOCATIONS_BY_SITE_ID } from '@/server/queries';
+import { createServerClient, type ServerClient } from '@/server/ServerClient';
+import { ServerClientProvider } from '@/server/ServerClientProvider';
+import type { LinkedLocation } from '@/server/types';
+import { setSiteId } from '@/session/preferences';
+import { onSignIn } from '@/session/session';
+import { startHttpGate, type HttpGate } from '@/testing/httpGate';
+import { startPrivateStack } from '@/testing/screenHarness';
+
+import { chainToRoot, LocationBreadcrumb } from './LocationBreadcrumb';
+
+jest.setTimeout(60_000);
+
+const backend = startPrivateStack();
+
+let gate: HttpGate;
+let client: ServerClient;
+beforeEach(async () => {
+  await onSignIn(backend.tokens);
+  await setSiteId('2');
+  gate = await startHttpGate(backend.stack.graphqlUrl);
+  client = createServerClient(gate.url);
+});
+afterEach(async () => {
+  client.stop();
+  await gate.close();
+});
+
+/** The list as the Dashboard fetches it: the stored site id text, from the server. */
+const fillCache = () =>
+  oneOffQuery(client, GET_LOCATIONS_BY_SITE_ID, {
+    variables: { siteId: '2' },
+    fetchPolicy: 'network-only',
+  });
+
+// The chain is built from a store read and a cache read: a few turns of the event loop.
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+const entries = () =>
+  within(screen.getByTestId('location-breadcrumb'))
+    .queryAllByText(/./)
+    .map((entry) => entry.props.children as string);
+
+const show = (locationId: number, onLocationPressed?: (location: LinkedLocation) => void) => (
+  <ServerClientProvider client={client}>
+    <LocationBreadcrumb locationId={locationId} onLocationPressed={onLocationPressed} />
+  </ServerClientProvider>
+);
+
+it.each([
+  ['a root location: its name alone', 18, ['Building A']],
+  ['three levels deep', 20, ['Building A >', 'Floor 1 >', 'Washroom 1.1 Ladies']],
+  ['an id the list lacks: nothing', 9999, []],
+])('%s', async (_, locationId, expected) => {
+  await fillCache();
+  await render(show(locationId));
+  await settle();
+  expect(entries()).toEqual(expected);
+  // Without a callback the entries are plain text.
+  expect(screen.queryAllByRole('button')).toEqual([]);
+  if (expected.length > 0) {
+    expect(screen.getByText(expected.at(-1)!)).toHaveStyle({ fontWeight: 'bold' });
+  }
+});
+
+it('stays empty while the cache holds no list for the site, and asks the server nothing', async () => {
+  await render(show(20));
+  await settle();
+  expect(entries()).toEqual([]);
+  expect(gate.operations).toEqual([]);
+});
+
+it('hands a tapped entry its linked record, rebuilds for a new id and scrolls to the end', async () => {
+  await fillCache();
+  const scrollToEnd = jest.spyOn(
+    ScrollView.prototype as unknown as { scrollToEnd: () => void },
+    'scrollToEnd',
+  );
+  const pressed = jest.fn();
+  const { rerender } = await render(show(20, pressed));
+  await waitFor(() => expect(entries()).toHaveLength(3));
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Building A' }));
+  const root = pressed.mock.calls[0][0] as LinkedLocation;
+  expect(root.id).toBe(18);
+  expect(root.children.map((child) => child.name)).toEqual(['Floor 1', 'Floor 2']);
+
+  await rerender(show(25, pressed));
+  await waitFor(() =>
+    expect(entries()).toEqual(['Building A >', 'Floor 2 >', 'Washroom 2.2 Gents']),
+  );
+  scrollToEnd.mockClear();
+  await fireEvent(screen.getByTestId('location-breadcrumb'), 'contentSizeChange', 420, 50);
+  expect(scrollToEnd).toHaveBeenCalled();
+  scrollToEnd.mockRestore();
+});
+
+it('ends the walk up when parent links form a loop', () => {
+  const a = { id: 1, name: 'A', children: [] } as unknown as LinkedLocation;
+  const b = { id: 2, name: 'B', children: [], parent: a } as unknown as LinkedLocation;
+  a.parent = b;
+  expect(chainToRoot(b).map((location) => location.id)).toEqual([1, 2]);
+});
