@@ -22,7 +22,7 @@ const steps = [
       '--no-warnings',
       '--test',
       '--test-concurrency=4',
-      'local-stack/',
+      'local-stack/**/*.test.ts',
     ],
   ],
   ['browser tests', node, ['e2e/run.mjs']],

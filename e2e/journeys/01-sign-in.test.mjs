@@ -17,14 +17,17 @@ describe('sign-in', () => {
     await context.close();
   });
 
-  it('signs the demo technician in and lands on the customer choice, also after a reload', async () => {
+  it('signs the demo technician in and lands on the customer choice; a reload keeps the session', async () => {
     const { context, page, problems } = await openApp(stack.browser());
     await signIn(page);
     await page.getByRole('button', { name: 'Continue' }).waitFor();
     const session = await storedSession(page);
     assert.ok(session.token && session.refreshToken && session.expiration);
+    // The customer screen has stored the first customer and its first site, so a reload starts on
+    // the Dashboard, still signed in.
     await page.reload();
-    await page.getByRole('button', { name: 'Continue' }).waitFor();
+    await page.getByRole('button', { name: 'Change customer' }).waitFor();
+    await page.getByRole('button', { name: 'Log out' }).waitFor();
     assert.deepEqual(problems, []);
     await context.close();
   });

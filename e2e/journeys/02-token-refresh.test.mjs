@@ -1,0 +1,36 @@
+// An access token that has expired is refreshed before the next request goes out.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
+
+import { graphql, openApp, signIn, storedSession, useStack } from './support.mjs';
+
+const TTL_SECONDS = 4;
+
+describe('token refresh', () => {
+  const stack = useStack({ FITWRIGHT_ACCESS_TOKEN_TTL: String(TTL_SECONDS) });
+
+  it('refreshes the expired token before the Dashboard asks for the site, which then loads', async () => {
+    const { context, page, problems } = await openApp(stack.browser());
+    await signIn(page);
+    await page.getByRole('button', { name: 'Continue' }).waitFor();
+    const first = await storedSession(page);
+
+    await sleep((TTL_SECONDS + 1) * 1000);
+    const refused = await graphql(
+      '{ customers(orderBy: ["id"], first: 1) { items { id } } }',
+      {},
+      first.token,
+    );
+    assert.match(refused.errors?.[0]?.message ?? '', /not authorized/i);
+
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByText('Total installs done').waitFor();
+    const second = await storedSession(page);
+    assert.notEqual(second.token, first.token);
+    assert.notEqual(second.refreshToken, first.refreshToken);
+    assert.ok(Date.parse(second.expiration) > Date.now());
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+});
