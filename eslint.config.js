@@ -19,6 +19,11 @@ module.exports = defineConfig([
     },
   },
   {
+    // Node programs, not the app bundle: their environment is read at run time.
+    files: ['local-stack/**', 'scripts/**', 'e2e/**', 'app.config.ts'],
+    rules: { 'expo/no-dynamic-env-var': 'off' },
+  },
+  {
     files: ['**/*.js', '**/*.mjs', '**/*.cjs'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
   },

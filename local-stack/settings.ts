@@ -66,7 +66,8 @@ export function readSettings(overrides: Partial<StackSettings> = {}): StackSetti
     dataset,
     seed: int('FITWRIGHT_SEED', 20261223),
     accountsFile:
-      env('FITWRIGHT_ACCOUNTS_FILE') ?? new URL('./identity/accounts.json', import.meta.url).pathname,
+      env('FITWRIGHT_ACCOUNTS_FILE') ??
+      new URL('./identity/accounts.json', import.meta.url).pathname,
     webOrigins: (env('FITWRIGHT_WEB_ORIGINS') ?? 'http://localhost:8081')
       .split(',')
       .map((origin) => origin.trim())
@@ -80,7 +81,11 @@ export function readSettings(overrides: Partial<StackSettings> = {}): StackSetti
     requestLog: env('FITWRIGHT_REQUEST_LOG') !== '0',
     ...overrides,
   };
-  if (overrides.idpPort !== undefined && overrides.issuer === undefined && !env('FITWRIGHT_ISSUER')) {
+  if (
+    overrides.idpPort !== undefined &&
+    overrides.issuer === undefined &&
+    !env('FITWRIGHT_ISSUER')
+  ) {
     settings.issuer = `http://localhost:${overrides.idpPort}/`;
   }
   return settings;

@@ -119,7 +119,11 @@ export interface GatewayDetailsRecord {
 export interface IoTDevice {
   __typename?: string;
   description?: string | null;
-  deviceHealth?: { __typename?: string; status?: string | null; lastTransmission?: string | null } | null;
+  deviceHealth?: {
+    __typename?: string;
+    status?: string | null;
+    lastTransmission?: string | null;
+  } | null;
   gatewayId?: number | null;
   hardwareId?: string | null;
   interval?: number | null;

@@ -67,12 +67,16 @@ export function startLocalStack(env: Record<string, string> = {}): Promise<Local
           const answer = await browserlessSignIn({ issuer: addresses.issuer, username, password });
           return {
             accessToken: answer.access_token,
-            accessTokenExpirationDate: new Date(Date.now() + answer.expires_in * 1000).toISOString(),
+            accessTokenExpirationDate: new Date(
+              Date.now() + answer.expires_in * 1000,
+            ).toISOString(),
             refreshToken: answer.refresh_token,
           };
         },
         async reset() {
-          const response = await fetch(new URL('/__test/reset', addresses.graphql), { method: 'POST' });
+          const response = await fetch(new URL('/__test/reset', addresses.graphql), {
+            method: 'POST',
+          });
           if (!response.ok) throw new Error(`Reset failed with HTTP ${response.status}`);
         },
         stop: () =>

@@ -10,7 +10,10 @@ jest.mock('expo-constants', () => {
   const constants = actual.default ?? actual;
   const expoConfig = {
     ...constants.expoConfig,
-    extra: { graphqlEndpoint: process.env.GRAPHQL_ENDPOINT, authEndpoint: process.env.AUTH_ENDPOINT },
+    extra: {
+      graphqlEndpoint: process.env.GRAPHQL_ENDPOINT,
+      authEndpoint: process.env.AUTH_ENDPOINT,
+    },
   };
   return { __esModule: true, ...actual, default: { ...constants, expoConfig } };
 });
