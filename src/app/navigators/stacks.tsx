@@ -15,6 +15,13 @@ import { screens } from '@/screens';
 
 import { flatHeaderOptions, headerOptions } from './stackOptions';
 
+// Routes that several stacks carry, each with its screen and header.
+const shared = {
+  Device: { component: screens.DeviceScreen, options: { title: 'Installed device' } },
+  Gateway: { component: screens.GatewayScreen, options: { title: 'Installed Gateway' } },
+  ScanDevice: { component: screens.ScanDeviceScreen, options: { headerShown: false } },
+};
+
 const LogIn = createNativeStackNavigator<LogInStackParamList>();
 const Customer = createNativeStackNavigator<CustomerStackParamList>();
 const Install = createNativeStackNavigator<InstallStackParamList>();
@@ -60,21 +67,9 @@ export function InstallStack({
     >
       <Install.Screen name="Dashboard" component={screens.DashboardScreen} />
       <Install.Screen name="InstallBuilding" component={screens.InstallBuildingScreen} />
-      <Install.Screen
-        name="Device"
-        component={screens.DeviceScreen}
-        options={{ title: 'Installed device' }}
-      />
-      <Install.Screen
-        name="Gateway"
-        component={screens.GatewayScreen}
-        options={{ title: 'Installed Gateway' }}
-      />
-      <Install.Screen
-        name="ScanDevice"
-        component={screens.ScanDeviceScreen}
-        options={{ headerShown: false }}
-      />
+      <Install.Screen name="Device" {...shared.Device} />
+      <Install.Screen name="Gateway" {...shared.Gateway} />
+      <Install.Screen name="ScanDevice" {...shared.ScanDevice} />
     </Install.Navigator>
   );
 }
@@ -83,21 +78,9 @@ export function LogStack() {
   return (
     <Log.Navigator screenOptions={headerOptions}>
       <Log.Screen name="Logs" component={screens.LogsScreen} options={{ title: 'Logs' }} />
-      <Log.Screen
-        name="Device"
-        component={screens.DeviceScreen}
-        options={{ title: 'Installed device' }}
-      />
-      <Log.Screen
-        name="Gateway"
-        component={screens.GatewayScreen}
-        options={{ title: 'Installed Gateway' }}
-      />
-      <Log.Screen
-        name="ScanDevice"
-        component={screens.ScanDeviceScreen}
-        options={{ headerShown: false }}
-      />
+      <Log.Screen name="Device" {...shared.Device} />
+      <Log.Screen name="Gateway" {...shared.Gateway} />
+      <Log.Screen name="ScanDevice" {...shared.ScanDevice} />
     </Log.Navigator>
   );
 }
@@ -111,16 +94,8 @@ export function ErrorStack() {
         component={screens.ErrorDeviceScreen}
         options={{ title: 'Device Error' }}
       />
-      <ErrorNav.Screen
-        name="Gateway"
-        component={screens.GatewayScreen}
-        options={{ title: 'Installed Gateway' }}
-      />
-      <ErrorNav.Screen
-        name="ScanDevice"
-        component={screens.ScanDeviceScreen}
-        options={{ headerShown: false }}
-      />
+      <ErrorNav.Screen name="Gateway" {...shared.Gateway} />
+      <ErrorNav.Screen name="ScanDevice" {...shared.ScanDevice} />
     </ErrorNav.Navigator>
   );
 }
@@ -129,22 +104,10 @@ export function SearchStack() {
   return (
     <SearchNav.Navigator screenOptions={flatHeaderOptions}>
       <SearchNav.Screen name="Search" component={screens.SearchScreen} options={{ title: '' }} />
-      <SearchNav.Screen
-        name="Device"
-        component={screens.DeviceScreen}
-        options={{ title: 'Installed device' }}
-      />
+      <SearchNav.Screen name="Device" {...shared.Device} />
       <SearchNav.Screen name="InstallBuilding" component={screens.InstallBuildingScreen} />
-      <SearchNav.Screen
-        name="Gateway"
-        component={screens.GatewayScreen}
-        options={{ title: 'Installed Gateway' }}
-      />
-      <SearchNav.Screen
-        name="ScanDevice"
-        component={screens.ScanDeviceScreen}
-        options={{ headerShown: false }}
-      />
+      <SearchNav.Screen name="Gateway" {...shared.Gateway} />
+      <SearchNav.Screen name="ScanDevice" {...shared.ScanDevice} />
     </SearchNav.Navigator>
   );
 }

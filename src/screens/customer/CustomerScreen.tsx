@@ -2,11 +2,9 @@
 // and its first site are stored as soon as the list arrives, so "Continue" without any picking
 // still leads somewhere. The screen is also where a refused session is noticed.
 import { useNavigation } from '@react-navigation/native';
-import { StatusBar } from 'expo-status-bar';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
-import { images } from '@/resources/img';
 import { GET_CUSTOMERS_WITH_SITES } from '@/server/queries';
 import type { Customer, Site } from '@/server/types';
 import { useWatchedQuery } from '@/server/useWatchedQuery';
@@ -20,8 +18,8 @@ import {
 } from '@/session/preferences';
 import { onSignOut } from '@/session/session';
 import { fonts } from '@/ui/fonts';
-import { palette } from '@/ui/palette';
 import { LoadingView } from '@/ui/LoadingView';
+import { LogoLayout } from '@/ui/LogoLayout';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 import { SelectPicker, type SelectItem } from '@/ui/SelectPicker';
 
@@ -151,39 +149,11 @@ export function CustomerScreen() {
     );
   }
 
-  return (
-    <View style={styles.screen}>
-      <StatusBar style="light" />
-      <View style={styles.upper}>
-        <Image
-          source={images.LoginLogo}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="Fitwright"
-        />
-      </View>
-      <View style={styles.lower}>{content}</View>
-    </View>
-  );
+  return <LogoLayout lowerStyle={styles.lower}>{content}</LogoLayout>;
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
-  upper: {
-    flex: 1,
-    backgroundColor: palette.blueDark,
-    alignItems: 'center',
-    justifyContent: 'flex-end',
-    paddingBottom: 20,
-  },
-  logo: { width: 300, height: 120 },
-  lower: {
-    flex: 1,
-    backgroundColor: palette.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 20,
-  },
+  lower: { padding: 20 },
   error: {
     color: 'red',
     fontFamily: fonts.primary,

@@ -1,18 +1,16 @@
 // The only screen of the signed-out root route: one "Log in" button that runs the browser sign-in.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import type { LogInStackParamList } from '@/app/navigationTypes';
-import { images } from '@/resources/img';
 import { authConfig } from '@/session/authConfig';
 import { ERROR_MESSAGE_LOGIN } from '@/session/constants';
 import { log } from '@/session/log';
 import { oauthClient } from '@/session/oauthClient';
 import { isSignedIn, onSignIn } from '@/session/session';
 import { showAlert } from '@/ui/alert/alertStore';
-import { palette } from '@/ui/palette';
+import { LogoLayout } from '@/ui/LogoLayout';
 import { PrimaryButton } from '@/ui/PrimaryButton';
 
 type Props = NativeStackScreenProps<LogInStackParamList, 'Login'>;
@@ -40,39 +38,13 @@ export function LoginScreen({ navigation, route }: Props) {
   };
 
   return (
-    <View style={styles.screen}>
-      <StatusBar style="light" />
-      <View style={styles.upper}>
-        <Image
-          source={images.LoginLogo}
-          style={styles.logo}
-          resizeMode="contain"
-          accessibilityLabel="Fitwright"
-        />
-      </View>
-      <View style={styles.lower}>
-        <PrimaryButton title="Log in" onPress={logIn} disabled={signingIn} />
-        {message ? <Text style={styles.message}>{message}</Text> : null}
-      </View>
-    </View>
+    <LogoLayout upperShare={2}>
+      <PrimaryButton title="Log in" onPress={logIn} disabled={signingIn} />
+      {message ? <Text style={styles.message}>{message}</Text> : null}
+    </LogoLayout>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.white },
-  upper: {
-    flex: 2,
-    backgroundColor: palette.blueDark,
-    alignItems: 'center',
-    justifyContent: 'flex-end',
-    paddingBottom: 20,
-  },
-  logo: { width: 300, height: 120 },
-  lower: {
-    flex: 1,
-    backgroundColor: palette.white,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   message: { color: 'red', fontSize: 16, fontWeight: '500', marginTop: 16, textAlign: 'center' },
 });
