@@ -3,7 +3,14 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import { setTimeout as sleep } from 'node:timers/promises';
 
-import { graphql, openApp, signIn, storedSession, useStack } from './support.mjs';
+import {
+  assertNoTokenLeaked,
+  graphql,
+  openApp,
+  signIn,
+  storedSession,
+  useStack,
+} from './support.mjs';
 
 const TTL_SECONDS = 4;
 
@@ -11,7 +18,7 @@ describe('token refresh', () => {
   const stack = useStack({ FITWRIGHT_ACCESS_TOKEN_TTL: String(TTL_SECONDS) });
 
   it('refreshes the expired token before the Dashboard asks for the site, which then loads', async () => {
-    const { context, page, problems } = await openApp(stack.browser());
+    const { context, page, problems, consoleLines } = await openApp(stack.browser());
     await signIn(page);
     await page.getByRole('button', { name: 'Continue' }).waitFor();
     const first = await storedSession(page);
@@ -31,6 +38,8 @@ describe('token refresh', () => {
     assert.notEqual(second.refreshToken, first.refreshToken);
     assert.ok(Date.parse(second.expiration) > Date.now());
     assert.deepEqual(problems, []);
+    await assertNoTokenLeaked(page, consoleLines, first);
+    await assertNoTokenLeaked(page, consoleLines, second);
     await context.close();
   });
 });

@@ -2,7 +2,14 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { graphql, openApp, signIn, storedSession, useStack } from './support.mjs';
+import {
+  assertNoTokenLeaked,
+  graphql,
+  openApp,
+  signIn,
+  storedSession,
+  useStack,
+} from './support.mjs';
 
 const CUSTOMERS =
   '{ customers(orderBy: ["name", "id"], first: 1000) { items { id name sites { id name } } } }';
@@ -142,7 +149,7 @@ describe('customer, site, Dashboard and location browser', () => {
   });
 
   it('log out: "Cancel" changes nothing, "OK" shows the Login screen', async () => {
-    const { context, page } = await openApp(stack.browser());
+    const { context, page, consoleLines } = await openApp(stack.browser());
     await signIn(page);
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByText('Total installs done').waitFor();
@@ -154,7 +161,8 @@ describe('customer, site, Dashboard and location browser', () => {
     assert.ok((await storedSession(page)).token);
     await page.getByText('Total installs done').waitFor();
 
-    const { token } = await storedSession(page);
+    const session = await storedSession(page);
+    const { token } = session;
     await page.getByRole('button', { name: 'Log out' }).click();
     await page.getByRole('button', { name: 'OK' }).click();
     await page.getByRole('button', { name: 'Log in' }).waitFor();
@@ -162,15 +170,17 @@ describe('customer, site, Dashboard and location browser', () => {
     // The session is over on the provider too.
     const refused = await graphql(CUSTOMERS, {}, token);
     assert.match(refused.errors?.[0]?.message ?? '', /not authorized/i);
+    await assertNoTokenLeaked(page, consoleLines, session);
     await context.close();
   });
 
   it('a session the server refuses on the customer screen leads to the Login screen with its message', async () => {
-    const { context, page } = await openApp(stack.browser());
+    const { context, page, consoleLines } = await openApp(stack.browser());
     await signIn(page);
     await page.getByRole('button', { name: 'Continue' }).waitFor();
     // The provider no longer honours the stored token (revoked elsewhere), while it has not expired.
-    const { token } = await storedSession(page);
+    const session = await storedSession(page);
+    const { token } = session;
     await page.evaluate(() =>
       sessionStorage.setItem('prefs:user_session_token', 'revoked-elsewhere'),
     );
@@ -181,6 +191,8 @@ describe('customer, site, Dashboard and location browser', () => {
     await page.getByRole('button', { name: 'Log in' }).waitFor();
     assert.equal((await storedSession(page)).token, null);
     assert.ok(token);
+    await assertNoTokenLeaked(page, consoleLines, session);
+    await assertNoTokenLeaked(page, consoleLines, { token: 'revoked-elsewhere' });
     await context.close();
   });
 });

@@ -41,9 +41,11 @@ export async function openApp(browser) {
   const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
   const page = await context.newPage();
   const problems = [];
+  const consoleLines = [];
   page.on('pageerror', (error) => problems.push(error.message));
+  page.on('console', (message) => consoleLines.push(message.text()));
   await page.goto(appUrl);
-  return { context, page, problems };
+  return { context, page, problems, consoleLines };
 }
 
 /** Runs the sign-in through the identity provider's page in the popup the app opens. */
@@ -58,6 +60,16 @@ export async function signIn(page, { username = 'technician', password = 'demo' 
     popup.waitForEvent('close'),
     popup.getByRole('button', { name: 'Sign in' }).click(),
   ]);
+}
+
+/** Fails when any stored token shows up in what the page wrote to its console or shows. */
+export async function assertNoTokenLeaked(page, consoleLines, session) {
+  const shown = await page.evaluate(() => document.body.innerText);
+  for (const token of [session.token, session.refreshToken].filter(Boolean)) {
+    if (consoleLines.some((line) => line.includes(token)))
+      throw new Error('A token reached the console');
+    if (shown.includes(token)) throw new Error('A token is shown on the page');
+  }
 }
 
 /** The session the app keeps in the tab's session storage. */
