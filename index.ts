@@ -10,6 +10,8 @@ export const REGISTERED_NAME = 'fitwright';
 WebBrowser.maybeCompleteAuthSession();
 
 AppRegistry.registerComponent(REGISTERED_NAME, () => AppRoot);
+// Expo's iOS scene delegate starts the generic name.
+AppRegistry.registerComponent('main', () => AppRoot);
 
 if (Platform.OS === 'web') {
   const rootTag = document.getElementById('root');
