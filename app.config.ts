@@ -11,7 +11,6 @@ const config: ExpoConfig = {
   orientation: 'portrait',
   scheme,
   icon: './assets/icon.png',
-  userInterfaceStyle: 'light',
   ios: {
     bundleIdentifier: scheme,
     supportsTablet: false,
