@@ -1,0 +1,23 @@
+import { endpointProblem, settingsProblems } from './settings';
+
+describe('endpoint settings', () => {
+  it.each([
+    ['https://api.example.org/graphql', false],
+    ['http://localhost:4000/graphql', false],
+    ['http://127.0.0.1:4001/', false],
+    ['http://127.8.9.10/', false],
+    ['http://[::1]:4000/graphql', false],
+    ['http://api.example.org/graphql', true],
+    ['http://192.168.1.20:4000/graphql', true],
+    ['ftp://localhost/', true],
+    ['not a url', true],
+  ])('%s is refused: %s', (value, refused) => {
+    expect(endpointProblem('GRAPHQL_ENDPOINT', value) !== undefined).toBe(refused);
+  });
+
+  it('names the setting and the host in the message', () => {
+    expect(settingsProblems({ AUTH_ENDPOINT: 'http://idp.example.org/' })).toEqual([
+      'AUTH_ENDPOINT uses plain http on "idp.example.org", which is not a loopback address. Use https.',
+    ]);
+  });
+});
