@@ -1,4 +1,7 @@
-// Every route screen of the app, by name; the navigators take them from here.
+// Every route screen of the app, by name; the navigators take them from here. Each sits in its own
+// error boundary.
+import { guarded } from '@/ui/ErrorBoundary';
+
 import { CustomerScreen } from './customer/CustomerScreen';
 import { DashboardScreen } from './dashboard/DashboardScreen';
 import { InstallBuildingScreen } from './installBuilding/InstallBuildingScreen';
@@ -6,15 +9,15 @@ import { LoginScreen } from './login/LoginScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 
 export const screens = {
-  LoginScreen,
-  CustomerScreen,
-  DashboardScreen,
-  InstallBuildingScreen,
-  DeviceScreen: PlaceholderScreen,
-  GatewayScreen: PlaceholderScreen,
-  ScanDeviceScreen: PlaceholderScreen,
-  LogsScreen: PlaceholderScreen,
-  ErrorScreen: PlaceholderScreen,
-  ErrorDeviceScreen: PlaceholderScreen,
-  SearchScreen: PlaceholderScreen,
+  LoginScreen: guarded(LoginScreen),
+  CustomerScreen: guarded(CustomerScreen),
+  DashboardScreen: guarded(DashboardScreen),
+  InstallBuildingScreen: guarded(InstallBuildingScreen),
+  DeviceScreen: guarded(PlaceholderScreen),
+  GatewayScreen: guarded(PlaceholderScreen),
+  ScanDeviceScreen: guarded(PlaceholderScreen),
+  LogsScreen: guarded(PlaceholderScreen),
+  ErrorScreen: guarded(PlaceholderScreen),
+  ErrorDeviceScreen: guarded(PlaceholderScreen),
+  SearchScreen: guarded(PlaceholderScreen),
 };

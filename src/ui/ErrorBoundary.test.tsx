@@ -1,7 +1,9 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { NavigationContainer } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { ErrorBoundary } from './ErrorBoundary';
+import { ErrorBoundary, guarded } from './ErrorBoundary';
 
 let failing = true;
 function Fragile() {
@@ -25,5 +27,25 @@ it('shows a recoverable message instead of a blank app, and draws the screen aga
   failing = false;
   await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
   expect(screen.getByText('Working again')).toBeTruthy();
+  errors.mockRestore();
+});
+
+const FineScreen = () => <Text>Fine screen</Text>;
+
+it('keeps a failing screen to itself: the other tabs still work', async () => {
+  const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  failing = true;
+  const Tabs = createBottomTabNavigator();
+  await render(
+    <NavigationContainer>
+      <Tabs.Navigator>
+        <Tabs.Screen name="Broken" component={guarded(Fragile)} />
+        <Tabs.Screen name="Fine" component={FineScreen} />
+      </Tabs.Navigator>
+    </NavigationContainer>,
+  );
+  expect(screen.getByText('Something went wrong')).toBeTruthy();
+  await fireEvent.press(screen.getByText('Fine'));
+  expect(screen.getByText('Fine screen')).toBeTruthy();
   errors.mockRestore();
 });

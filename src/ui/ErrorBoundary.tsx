@@ -1,4 +1,4 @@
-import { Component, type ReactNode } from 'react';
+import { Component, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { log } from '@/session/log';
@@ -71,3 +71,19 @@ const styles = StyleSheet.create({
     marginVertical: 16,
   },
 });
+
+/**
+ * A screen inside its own boundary: a failure shows the message in place of that screen only, so
+ * the header and the tabs still lead elsewhere.
+ */
+export function guarded<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+  function GuardedScreen(props: P) {
+    return (
+      <ErrorBoundary>
+        <Screen {...props} />
+      </ErrorBoundary>
+    );
+  }
+  GuardedScreen.displayName = `Guarded(${Screen.displayName ?? Screen.name})`;
+  return GuardedScreen;
+}
