@@ -14,7 +14,7 @@ import {
 import { credentialStore } from '@/session/credentialStore';
 import { startGraphqlTestServer, type TestServer } from '@/testing/graphqlTestServer';
 
-import { mutate, oneOffQuery, readCache, stopAll } from './operations';
+import { mutate, oneOffQuery, readCache, refreshQuery, stopAll } from './operations';
 import { createServerClient, type ServerClient } from './ServerClient';
 import { ServerClientProvider } from './ServerClientProvider';
 import { useWatchedQuery, type WatchedQueryOptions } from './useWatchedQuery';
@@ -412,6 +412,40 @@ describe('watched query', () => {
     expect(shown()).toBe('||Changed elsewhere');
     // The client itself stays usable.
     expect(readCache<ItemData>(client, ITEM, { id: 1 }).item?.name).toBe('After stop');
+  });
+});
+
+describe('refresh from the server', () => {
+  it('always asks the server; an unchanged answer leaves the cache and its records as they were', async () => {
+    await oneOffQuery(client, ITEMS, { variables: { siteId: '2' } });
+    const before = readCache<{ items: object[] }>(client, ITEMS, { siteId: '2' });
+    const data = await refreshQuery<{ items: object[] }>(client, ITEMS, { siteId: '2' });
+    expect(server.received).toHaveLength(2);
+    expect(data).toBe(before);
+    expect(readCache(client, ITEMS, { siteId: '2' })).toBe(before);
+  });
+
+  it('a changed answer goes into the cache, and the displays that show it follow', async () => {
+    await mount(<Probe document={ITEM} options={{ variables: { id: 2 } }} />);
+    await waitFor(() => expect(shown()).toBe('||Two'));
+    names[2] = 'Two, changed';
+    const data = await act(() =>
+      refreshQuery<{ items: { name: string }[] }>(client, ITEMS, { siteId: '2' }),
+    );
+    expect(data.items[0].name).toBe('Two, changed');
+    expect(
+      readCache<{ items: { name: string }[] }>(client, ITEMS, { siteId: '2' }).items[0].name,
+    ).toBe('Two, changed');
+    // The same record, seen through another document.
+    await waitFor(() => expect(shown()).toBe('||Two, changed'));
+  });
+
+  it('with nothing cached yet the answer goes in; a failure reaches the caller', async () => {
+    await refreshQuery(client, ITEMS, { siteId: '7' });
+    expect(
+      readCache<{ items: { name: string }[] }>(client, ITEMS, { siteId: '7' }).items[0].name,
+    ).toBe('Seven');
+    await expect(refreshQuery(client, ITEMS, { siteId: 'seven' })).rejects.toThrow(/Int/);
   });
 });
 

@@ -2,6 +2,7 @@
 import type { DocumentNode, OperationVariables } from '@apollo/client';
 
 import { isServerReported } from './failure';
+import { sameJson } from './sameJson';
 import type { ServerClient } from './ServerClient';
 
 export interface OneOffOptions {
@@ -43,6 +44,30 @@ export function readCache<TData>(
     throw new Error(diff.missing?.message ?? 'The result is not in the cache');
   }
   return diff.result as TData;
+}
+
+/**
+ * A one-off network-only query whose answer the cache takes only when it differs from what the
+ * cache already holds for it. Writing an identical answer changes nothing, yet normalising it costs
+ * the app seconds of blocked screen on a site of tens of thousands of devices; an unchanged answer
+ * also keeps handing out the very records the screens already show.
+ */
+export async function refreshQuery<TData>(
+  client: ServerClient,
+  document: DocumentNode,
+  variables?: OperationVariables,
+): Promise<TData> {
+  const answer = await client.query<TData>({ query: document, variables, fetchPolicy: 'no-cache' });
+  if (answer.error) throw answer.error;
+  let cached: TData | undefined;
+  try {
+    cached = readCache<TData>(client, document, variables);
+  } catch {
+    // Nothing cached yet: the answer goes in.
+  }
+  if (cached !== undefined && sameJson(cached, answer.data)) return cached;
+  client.writeQuery({ query: document, variables, data: answer.data as TData });
+  return answer.data as TData;
 }
 
 export interface MutationOptions {

@@ -8,7 +8,7 @@ import { SectionList, StyleSheet, Text, View, type SectionListRenderItem } from 
 
 import type { InstallStackParamList, LocationParam } from '@/app/navigationTypes';
 import { buildHierarchyForSingleLocation } from '@/model/locationHierarchy';
-import { oneOffQuery, readCache } from '@/server/operations';
+import { readCache, refreshQuery } from '@/server/operations';
 import { GET_LOCATIONS_BY_SITE_ID } from '@/server/queries';
 import { useServerClient } from '@/server/ServerClientProvider';
 import type { DeviceRecord, Dispenser, LinkedLocation, Location } from '@/server/types';
@@ -161,10 +161,11 @@ export function InstallBuildingScreen({ navigation, route }: Props) {
         return;
       }
       try {
-        const fresh = await oneOffQuery<LocationsData>(client, GET_LOCATIONS_BY_SITE_ID, {
+        const fresh = await refreshQuery<LocationsData>(
+          client,
+          GET_LOCATIONS_BY_SITE_ID,
           variables,
-          fetchPolicy: 'network-only',
-        });
+        );
         const locations = fresh.locations ?? [];
         if (locations.length > 0) show(locations);
       } catch {
