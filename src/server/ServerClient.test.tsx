@@ -17,6 +17,7 @@ import { startGraphqlTestServer, type TestServer } from '@/testing/graphqlTestSe
 import { mutate, oneOffQuery, readCache, refreshQuery, stopAll } from './operations';
 import { createServerClient, type ServerClient } from './ServerClient';
 import { ServerClientProvider } from './ServerClientProvider';
+import { useRefreshedQuery } from './useRefreshedQuery';
 import { useWatchedQuery, type WatchedQueryOptions } from './useWatchedQuery';
 
 const typeDefs = /* GraphQL */ `
@@ -446,6 +447,40 @@ describe('refresh from the server', () => {
       readCache<{ items: { name: string }[] }>(client, ITEMS, { siteId: '7' }).items[0].name,
     ).toBe('Seven');
     await expect(refreshQuery(client, ITEMS, { siteId: 'seven' })).rejects.toThrow(/Int/);
+  });
+});
+
+function RefreshedProbe({ variables }: { variables: { id: number } }) {
+  const state = useRefreshedQuery<ItemData>(ITEM, { variables });
+  return (
+    <Text testID="probe">
+      {state.loading ? 'loading' : ''}|{state.error ? `error:${state.error.message}` : ''}|
+      {state.data?.item ? state.data.item.name : 'no-data'}
+    </Text>
+  );
+}
+
+describe('refreshed watched query', () => {
+  const one = { id: 1 };
+
+  it('asks the server even with a cached result, reports loading until then, and follows the cache', async () => {
+    await oneOffQuery(client, ITEM, { variables: one });
+    names[1] = 'From server';
+    await mount(<RefreshedProbe variables={one} />);
+    expect(shown()).toBe('loading||no-data');
+    await waitFor(() => expect(shown()).toBe('||From server'));
+    expect(server.received).toHaveLength(2);
+    names[1] = 'Written later';
+    await act(async () => {
+      await oneOffQuery(client, ITEM_WITH_PRICE, { variables: one, fetchPolicy: 'network-only' });
+    });
+    await waitFor(() => expect(shown()).toBe('||Written later'));
+  });
+
+  it('shows the failure of its request', async () => {
+    client = createServerClient('http://127.0.0.1:9/graphql');
+    await mount(<RefreshedProbe variables={one} />);
+    await waitFor(() => expect(shown()).toMatch(/^\|error:.+\|no-data$/));
   });
 });
 

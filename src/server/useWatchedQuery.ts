@@ -12,7 +12,7 @@ import { useEffect, useEffectEvent, useRef } from 'react';
 
 import { isServerReported, toFailure, type Failure } from './failure';
 
-export type FetchPolicy = 'cache-first' | 'network-only' | 'cache-and-network';
+export type FetchPolicy = 'cache-first' | 'network-only' | 'cache-and-network' | 'cache-only';
 
 export interface WatchedQueryOptions<TData> {
   variables?: OperationVariables;

@@ -24,7 +24,7 @@ import { oneOffQuery } from '@/server/operations';
 import { GET_ERROR_DEVICES_WITH_LOCATIONS, GET_LOCATIONS_BY_SITE_ID } from '@/server/queries';
 import { useServerClient } from '@/server/ServerClientProvider';
 import type { LinkedLocation, Location, Site } from '@/server/types';
-import { useWatchedQuery } from '@/server/useWatchedQuery';
+import { useRefreshedQuery } from '@/server/useRefreshedQuery';
 import { log } from '@/session/log';
 import {
   clearCustomerId,
@@ -178,9 +178,9 @@ export function DashboardScreen({ navigation, route }: Props) {
   }, [navigation, root, title]);
 
   const variables = useMemo(() => ({ siteId }), [siteId]);
-  const { loading, error, data } = useWatchedQuery<LocationsData>(GET_LOCATIONS_BY_SITE_ID, {
+  // Always asked of the server when the screen is created, then followed in the cache.
+  const { loading, error, data } = useRefreshedQuery<LocationsData>(GET_LOCATIONS_BY_SITE_ID, {
     variables,
-    fetchPolicy: 'network-only',
     skip: siteId === undefined,
   });
 
