@@ -19,12 +19,6 @@ export const tabImage = (routeName: string) =>
       ? images.File
       : images.Exclamation;
 
-const TAB_LABELS: Record<keyof TabParamList, string> = {
-  Installs: 'Installs',
-  Logs: 'Logs',
-  Errors: 'Errors',
-};
-
 function ErrorsTabIcon({ color }: { color: string }) {
   const { errorCount } = useAppContext();
   return (
@@ -44,7 +38,8 @@ export function TabNavigator() {
         tabBarShowLabel: false,
         tabBarActiveTintColor: palette.blueLight,
         tabBarInactiveTintColor: palette.grayDark,
-        tabBarAccessibilityLabel: TAB_LABELS[route.name],
+        // The tabs show no labels of their own; screen readers get the route's name.
+        tabBarAccessibilityLabel: route.name,
         tabBarIconStyle: { width: 60, height: 60 },
         tabBarStyle: TAB_BAR_STYLE,
         tabBarIcon: ({ color }) =>

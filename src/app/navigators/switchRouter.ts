@@ -61,8 +61,7 @@ export function SwitchRouter(options: DefaultRouterOptions): Router<SwitchState,
     getStateForAction(state, action, { routeNames, routeParamList }) {
       switch (action.type) {
         case 'NAVIGATE':
-        case 'NAVIGATE_DEPRECATED':
-        case 'JUMP_TO' as never: {
+        case 'NAVIGATE_DEPRECATED': {
           const payload = (action as { payload?: { name?: string; params?: object } }).payload;
           const name = payload?.name;
           if (!name || !routeNames.includes(name)) return null;
