@@ -1,12 +1,14 @@
 // The browser tests' harness: free ports, the local stand-ins, the exported web build served on
 // localhost, and Debian's Chromium driven by playwright-core.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
+
+import { spawnStandIns } from '../local-stack/testing/spawnStandIns.ts';
 
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -22,50 +24,7 @@ export function freePort() {
 }
 
 /** Starts the identity provider and the back end; resolves once both answer. */
-export function startStandIns(env) {
-  return new Promise((resolve, reject) => {
-    const child = spawn(
-      process.execPath,
-      ['--experimental-strip-types', '--no-warnings', 'local-stack/run.ts', '--json'],
-      { cwd: projectRoot, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'pipe'] },
-    );
-    let output = '';
-    const timer = setTimeout(() => {
-      child.kill();
-      reject(new Error(`The stand-ins did not start in time:\n${output}`));
-    }, 30_000);
-    const onData = (chunk) => {
-      output += chunk;
-      for (const line of output.split('\n')) {
-        if (!line.startsWith('{')) continue;
-        try {
-          const addresses = JSON.parse(line);
-          clearTimeout(timer);
-          child.stdout.off('data', onData);
-          child.stdout.resume();
-          resolve({
-            ...addresses,
-            stop: () =>
-              new Promise((done) => {
-                if (child.exitCode !== null) return done();
-                child.once('exit', () => done());
-                child.kill('SIGINT');
-              }),
-          });
-          return;
-        } catch {
-          // Not the addresses line yet.
-        }
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`The stand-ins stopped (exit ${code}):\n${output}`));
-    });
-  });
-}
+export const startStandIns = (env) => spawnStandIns(projectRoot, env);
 
 /** Exports the web build for the given endpoints into outputDir. */
 export function exportWebBuild(outputDir, { graphqlEndpoint, authEndpoint }) {

@@ -37,17 +37,21 @@ const journeys = readdirSync(join(projectRoot, 'e2e/journeys'))
   .map((name) => join('e2e/journeys', name));
 
 // Asynchronously: this process serves the web build while the journeys run.
-const runner = spawn(process.execPath, ['--test', '--test-concurrency=1', ...journeys], {
-  cwd: projectRoot,
-  stdio: 'inherit',
-  env: {
-    ...process.env,
-    E2E_APP_URL: webOrigin,
-    E2E_GRAPHQL: graphqlEndpoint,
-    E2E_ISSUER: authEndpoint,
-    E2E_STAND_IN_ENV: JSON.stringify(standInEnv),
+const runner = spawn(
+  process.execPath,
+  ['--experimental-strip-types', '--no-warnings', '--test', '--test-concurrency=1', ...journeys],
+  {
+    cwd: projectRoot,
+    stdio: 'inherit',
+    env: {
+      ...process.env,
+      E2E_APP_URL: webOrigin,
+      E2E_GRAPHQL: graphqlEndpoint,
+      E2E_ISSUER: authEndpoint,
+      E2E_STAND_IN_ENV: JSON.stringify(standInEnv),
+    },
   },
-});
+);
 
 const status = await new Promise((resolve) => runner.on('exit', (code) => resolve(code ?? 1)));
 

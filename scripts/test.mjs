@@ -25,7 +25,7 @@ const steps = [
       'local-stack/**/*.test.ts',
     ],
   ],
-  ['browser tests', node, ['e2e/run.mjs']],
+  ['browser tests', node, ['--experimental-strip-types', '--no-warnings', 'e2e/run.mjs']],
 ];
 
 const only = process.argv.slice(2);
