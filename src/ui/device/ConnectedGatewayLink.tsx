@@ -1,0 +1,66 @@
+// The "Connected Gateway" cell: the gateway a device reports through, its live status as a
+// coloured circle and its name, leading to the Gateway screen.
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { NOT_AVAILABLE } from '@/model/deviceDetails';
+import { images } from '@/resources/img';
+import type { GatewayDetailsRecord } from '@/server/types';
+import { useConnectedGateway } from '@/server/useConnectedGateway';
+import { getDcuStateColor } from '@/ui/deviceStatus';
+import { palette } from '@/ui/palette';
+import { tableStyles } from '@/ui/sharedStyles';
+
+import { StateCircle, valueTextStyle } from './DetailTable';
+
+interface ViewProps {
+  /** The gateway's live record; the cell stays empty without it. */
+  gatewayDetails: GatewayDetailsRecord | undefined;
+  onOpen: () => void;
+}
+
+export function ConnectedGatewayLinkView({ gatewayDetails, onOpen }: ViewProps) {
+  if (!gatewayDetails) return <View testID="connected-gateway-empty" />;
+  const description = gatewayDetails.description ?? '';
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={description}
+      onPress={onOpen}
+      style={({ pressed }) => [tableStyles.touchContainer, pressed && styles.pressed]}
+    >
+      <StateCircle color={getDcuStateColor(gatewayDetails.status)} />
+      <Text style={styles.text}>{description}</Text>
+      <Image source={images.png} style={[tableStyles.editImage, styles.image]} />
+    </Pressable>
+  );
+}
+
+/** The live record of a dispenser or people counter: only its `gateway` is read. */
+interface LiveWithGateway {
+  gateway?: { id?: number | null } | null;
+}
+
+interface Props {
+  ioTDevice?: LiveWithGateway | null;
+  /** Opens the Gateway screen for this gateway id. */
+  onOpenGateway: (gatewayId: number) => void;
+}
+
+export function ConnectedGatewayLink({ ioTDevice, onOpenGateway }: Props) {
+  const gatewayId = ioTDevice?.gateway?.id;
+  const gatewayDetails = useConnectedGateway(gatewayId);
+  if (typeof gatewayId !== 'number') return <Text style={styles.missing}>{NOT_AVAILABLE}</Text>;
+  return (
+    <ConnectedGatewayLinkView
+      gatewayDetails={gatewayDetails}
+      onOpen={() => onOpenGateway(gatewayId)}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  pressed: { opacity: 0.7 },
+  text: { ...valueTextStyle, color: palette.blueLight, flexShrink: 1 },
+  missing: { ...valueTextStyle, color: palette.black },
+  image: { marginStart: 6, aspectRatio: 1 },
+});

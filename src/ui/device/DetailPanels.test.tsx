@@ -1,0 +1,342 @@
+// The detail panels drawn from records against the rows they show. The connected gateway's cell
+// asks the real local back end (site East Wing) for the gateway's live record.
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+
+import { oneOffQuery } from '@/server/operations';
+import { GET_DISPENSER, GET_GATEWAY, GET_PEOPLE_COUNTER } from '@/server/queries';
+import { createServerClient, type ServerClient } from '@/server/ServerClient';
+import { ServerClientProvider } from '@/server/ServerClientProvider';
+import type {
+  Dispenser,
+  Gateway,
+  GatewayDetailsRecord,
+  IoTDispenserDetails,
+  IoTPeopleCounterDetails,
+  PeopleCounter,
+} from '@/server/types';
+import { onSignIn } from '@/session/session';
+import { startHttpGate, type HttpGate } from '@/testing/httpGate';
+import { askBackend, startPrivateStack } from '@/testing/screenHarness';
+import { palette } from '@/ui/palette';
+
+import { DispenserDetails } from './DispenserDetails';
+import { GatewayDetails } from './GatewayDetails';
+import { PeopleCounterDetails } from './PeopleCounterDetails';
+
+jest.setTimeout(60_000);
+
+const backend = startPrivateStack();
+
+let gate: HttpGate;
+let client: ServerClient;
+beforeEach(async () => {
+  await onSignIn(backend.tokens);
+  gate = await startHttpGate(backend.stack.graphqlUrl);
+  client = createServerClient(gate.url);
+});
+afterEach(async () => {
+  client.stop();
+  await gate.close();
+});
+
+// The cell's request is one round trip to the back end.
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+
+const show = (panel: ReactElement) =>
+  render(<ServerClientProvider client={client}>{panel}</ServerClientProvider>);
+
+/** Each row of the panel as its label, its value texts and whether it is the grey stripe. */
+function rows(panelId: string) {
+  const panel = screen.getByTestId(panelId);
+  const labels = within(panel)
+    .queryAllByText(/./)
+    .filter((text) => text.props.style?.color === palette.grayDark);
+  return labels.map((label) => {
+    const row = label.parent!.parent!;
+    const background = [row.props.style].flat(2).find((style) => style?.backgroundColor);
+    const texts = within(row)
+      .queryAllByText(/./)
+      .map((text) => String(text.props.children))
+      .slice(1);
+    return [
+      String(label.props.children),
+      background?.backgroundColor === palette.grayLight,
+      texts.join(' '),
+    ];
+  });
+}
+
+const circleColours = () =>
+  screen
+    .queryAllByTestId('state-circle')
+    .map((circle) => [circle.props.style].flat(2).find((s) => s?.backgroundColor).backgroundColor);
+
+const DISPENSER: Dispenser = {
+  __typename: 'Dispenser',
+  id: 1,
+  description: 'Napkin by the door',
+  status: 'Green',
+  productName: 'Tissue Pro',
+  isProvisioned: true,
+  type: 'Mechanical',
+  category: 'Napkin',
+  installationState: { status: 'Installed' },
+};
+
+describe('DispenserDetails', () => {
+  it.each<[string, Dispenser, IoTDispenserDetails | null, string, (string | boolean)[][]]>([
+    [
+      'three sensors: every id in order, the first interval; no gateway: "N/A"',
+      DISPENSER,
+      {
+        devices: [
+          { hardwareId: '11-11111', interval: 600 },
+          { hardwareId: '22-22222', interval: 90 },
+          { hardwareId: '33-33333' },
+        ],
+      },
+      'Tissue Pro',
+      [
+        ['Description', true, 'Napkin by the door'],
+        ['State', false, 'Installed'],
+        ['Product Group', true, 'Tissue Pro'],
+        ['Type', false, 'Mechanical'],
+        ['Category', true, 'Napkin'],
+        ['Connected Gateway', false, 'N/A'],
+        ['Sensor ID', true, '11-11111,22-22222,33-33333'],
+        ['Interval', false, '10 min'],
+      ],
+    ],
+    [
+      'a placeholder without live record or product: "N/A" in every missing value',
+      {
+        __typename: 'Dispenser',
+        id: 2,
+        description: 'Bin',
+        status: 'Red',
+        productName: '',
+        category: 'Bin',
+        installationState: { status: 'Placeholder' },
+      },
+      null,
+      'N/A',
+      [
+        ['Description', true, 'Bin'],
+        ['State', false, 'Placeholder'],
+        ['Product Group', true, 'N/A'],
+        ['Type', false, 'N/A'],
+        ['Category', true, 'Bin'],
+        ['Connected Gateway', false, 'N/A'],
+        ['Sensor ID', true, 'N/A'],
+        ['Interval', false, 'N/A'],
+      ],
+    ],
+  ])('%s', async (_, dispenser, live, header, expected) => {
+    await show(
+      <DispenserDetails dispenser={dispenser} ioTDispenser={live} onOpenGateway={jest.fn()} />,
+    );
+    expect(within(screen.getByTestId('dispenser-details')).getByRole('header')).toHaveTextContent(
+      header,
+    );
+    expect(rows('dispenser-details')).toEqual(expected);
+    expect(circleColours()).toEqual([dispenser.status === 'Green' ? palette.green : palette.red]);
+    // Nothing to ask the server about without a connected gateway.
+    expect(gate.operations).toEqual([]);
+  });
+
+  it('a device in error shows the red exclamation in its header', async () => {
+    await show(
+      <DispenserDetails
+        dispenser={DISPENSER}
+        ioTDispenser={null}
+        isErrorDevice
+        onOpenGateway={jest.fn()}
+      />,
+    );
+    expect(screen.getByTestId('provision-status-image')).toHaveAccessibleName('Error');
+  });
+});
+
+interface SiteDevices {
+  locations: {
+    dispensers: { id: number; isProvisioned: boolean }[];
+    peopleCounters: { id: number; isProvisioned: boolean }[];
+    gateways: { id: number; isProvisioned: boolean }[];
+  }[];
+}
+const SITE_DEVICES = `query ($siteId: Int!) { locations(siteId: $siteId) {
+  dispensers(includePlaceholders: true) { id isProvisioned }
+  peopleCounters(includePlaceholders: true) { id isProvisioned }
+  gateways(includePlaceholders: true) { id isProvisioned } } }`;
+
+/** The installed devices of a kind on every site of the data set. */
+const installed = async (kind: 'dispensers' | 'peopleCounters' | 'gateways') => {
+  const { customers } = await askBackend<{ customers: { items: { sites: { id: number }[] }[] } }>(
+    backend,
+    '{ customers(orderBy: ["id"], first: 1000) { items { sites { id } } } }',
+  );
+  const found: { id: number; isProvisioned: boolean }[] = [];
+  for (const site of customers.items.flatMap((customer) => customer.sites)) {
+    const { locations } = await askBackend<SiteDevices>(backend, SITE_DEVICES, { siteId: site.id });
+    found.push(...locations.flatMap((location) => location[kind]));
+  }
+  return found.filter((device) => device.isProvisioned);
+};
+
+describe('the connected gateway cell', () => {
+  it('shows the gateway a real dispenser reports through, coloured by its status, and opens it', async () => {
+    let found: { dispenser: Dispenser; ioTDispenser: IoTDispenserDetails } | undefined;
+    for (const { id } of await installed('dispensers')) {
+      const data = await oneOffQuery<{ dispenser: Dispenser; ioTDispenser: IoTDispenserDetails }>(
+        client,
+        GET_DISPENSER,
+        { variables: { id }, fetchPolicy: 'network-only' },
+      );
+      if (data.ioTDispenser?.gateway) {
+        found = data;
+        break;
+      }
+    }
+    const { dispenser, ioTDispenser } = found!;
+    const gatewayId = ioTDispenser.gateway!.id;
+    const { gatewayDetails } = await askBackend<{ gatewayDetails: GatewayDetailsRecord }>(
+      backend,
+      'query ($id: Int!) { gatewayDetails(id: $id) { description status } }',
+      { id: gatewayId },
+    );
+    const onOpenGateway = jest.fn();
+    gate.operations.length = 0;
+    await show(
+      <DispenserDetails
+        dispenser={dispenser}
+        ioTDispenser={ioTDispenser}
+        onOpenGateway={onOpenGateway}
+      />,
+    );
+    await settle();
+    const link = await screen.findByRole('link', { name: gatewayDetails.description! });
+    expect(gate.operations).toEqual(['getIoTGatewayById']);
+    expect(circleColours()[1]).toBe(
+      gatewayDetails.status === 'Offline' ? palette.yellow : palette.green,
+    );
+    expect(rows('dispenser-details')[6][2]).toBe(
+      ioTDispenser.devices!.map((device) => device.hardwareId).join(','),
+    );
+    await fireEvent.press(link);
+    expect(onOpenGateway).toHaveBeenCalledWith(gatewayId);
+  });
+
+  it('stays empty for a gateway the server no longer knows', async () => {
+    const live = { gateway: { __typename: 'Gateway' as const, id: 987654 }, devices: [] };
+    await show(
+      <DispenserDetails dispenser={DISPENSER} ioTDispenser={live} onOpenGateway={jest.fn()} />,
+    );
+    await settle();
+    expect(gate.operations).toEqual(['getIoTGatewayById']);
+    expect(rows('dispenser-details')[5]).toEqual(['Connected Gateway', false, '']);
+    expect(screen.getByTestId('connected-gateway-empty')).toBeOnTheScreen();
+  });
+
+  it('stays empty while the request fails', async () => {
+    gate.mode = 'drop';
+    await show(
+      <DispenserDetails
+        dispenser={DISPENSER}
+        ioTDispenser={{ gateway: { __typename: 'Gateway', id: 1 } }}
+        onOpenGateway={jest.fn()}
+      />,
+    );
+    await settle();
+    expect(gate.operations).toEqual(['getIoTGatewayById']);
+    expect(rows('dispenser-details')[5]).toEqual(['Connected Gateway', false, '']);
+  });
+});
+
+describe('PeopleCounterDetails', () => {
+  it('a real people counter: fixed type, its sensor and interval, a grey state circle', async () => {
+    const [{ id }] = await installed('peopleCounters');
+    const { peopleCounter, ioTPeopleCounter } = await oneOffQuery<{
+      peopleCounter: PeopleCounter;
+      ioTPeopleCounter: IoTPeopleCounterDetails;
+    }>(client, GET_PEOPLE_COUNTER, { variables: { id }, fetchPolicy: 'network-only' });
+    await show(
+      <PeopleCounterDetails
+        peopleCounter={peopleCounter}
+        ioTPeopleCounter={ioTPeopleCounter}
+        onOpenGateway={jest.fn()}
+      />,
+    );
+    await settle();
+    const device = ioTPeopleCounter.device!;
+    const shown = rows('people-counter-details');
+    expect(shown.map((row) => row.slice(0, 2))).toEqual([
+      ['Description', true],
+      ['State', false],
+      ['Product Group', true],
+      ['Type', false],
+      ['Connected Gateway', true],
+      ['Sensor ID', false],
+      ['Interval', true],
+    ]);
+    expect(shown[0][2]).toBe(peopleCounter.description);
+    expect(shown[1][2]).toBe('Installed');
+    expect(shown[3][2]).toBe('People Counter');
+    expect(shown[5][2]).toBe(device.hardwareId);
+    expect(shown[6][2]).toBe(`${device.interval! / 60} min`);
+    expect(circleColours()[0]).toBe(palette.grayDark);
+    expect(
+      within(screen.getByTestId('people-counter-details')).getByRole('header'),
+    ).toHaveTextContent(peopleCounter.description!);
+  });
+});
+
+describe('GatewayDetails', () => {
+  it.each([
+    ['Online', palette.green],
+    ['Offline', palette.grayDark],
+  ])('a real gateway reported %s: rows and a %s state circle', async (status, colour) => {
+    let found: { gateway: Gateway; ioTGateway: GatewayDetailsRecord } | undefined;
+    for (const { id } of await installed('gateways')) {
+      const data = await oneOffQuery<{ gateway: Gateway; ioTGateway: GatewayDetailsRecord }>(
+        client,
+        GET_GATEWAY,
+        { variables: { id }, fetchPolicy: 'network-only' },
+      );
+      if (data.ioTGateway?.status === status) found = data;
+    }
+    const { gateway, ioTGateway } = found!;
+    await show(<GatewayDetails gateway={gateway} ioTGateway={ioTGateway} />);
+    const shown = rows('gateway-details');
+    expect(shown.map((row) => row.slice(0, 2))).toEqual([
+      ['Description', true],
+      ['State', false],
+      ['Type', true],
+      ['Last Transmission', false],
+      ['Category', true],
+      ['Gateway ID', false],
+    ]);
+    expect(shown.map((row) => row[2])).toEqual([
+      gateway.description,
+      'Installed',
+      ioTGateway.deviceType,
+      expect.stringMatching(/ ago$/),
+      ioTGateway.dcuType,
+      String(ioTGateway.hardwareId),
+    ]);
+    expect(circleColours()).toEqual([colour]);
+  });
+
+  it('without a live record every live value is "N/A"', async () => {
+    const gateway: Gateway = { __typename: 'Gateway', id: 5, description: 'Spare gateway' };
+    await show(<GatewayDetails gateway={gateway} ioTGateway={null} />);
+    expect(rows('gateway-details').map((row) => row[2])).toEqual([
+      'Spare gateway',
+      'Placeholder',
+      'N/A',
+      'N/A',
+      'N/A',
+      'N/A',
+    ]);
+  });
+});

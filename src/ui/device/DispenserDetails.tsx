@@ -1,0 +1,48 @@
+// A dispenser as the site plan and its hardware report it, as a striped table.
+import { memo } from 'react';
+import { View } from 'react-native';
+
+import { dispenserRows } from '@/model/deviceDetails';
+import type { Dispenser, IoTDispenserDetails } from '@/server/types';
+import { getDeviceStateColor, getDeviceStateText } from '@/ui/deviceStatus';
+import { tableStyles } from '@/ui/sharedStyles';
+
+import { ConnectedGatewayLink } from './ConnectedGatewayLink';
+import { DetailTable, PanelHeader, StateCell } from './DetailTable';
+
+export interface DispenserDetailsProps {
+  dispenser: Dispenser;
+  /** Missing when no hardware reports for the dispenser: every value from it shows "N/A". */
+  ioTDispenser?: IoTDispenserDetails | null;
+  isErrorDevice?: boolean;
+  onOpenGateway: (gatewayId: number) => void;
+}
+
+function DispenserDetailsView({
+  dispenser,
+  ioTDispenser,
+  isErrorDevice = false,
+  onOpenGateway,
+}: DispenserDetailsProps) {
+  return (
+    <View style={tableStyles.formContainer} testID="dispenser-details">
+      <PanelHeader device={dispenser} isError={isErrorDevice} title={dispenser.productName} />
+      <DetailTable
+        rows={dispenserRows(dispenser, ioTDispenser)}
+        cells={{
+          state: (
+            <StateCell
+              color={getDeviceStateColor(dispenser.status)}
+              text={getDeviceStateText(dispenser)}
+            />
+          ),
+          connectedGateway: (
+            <ConnectedGatewayLink ioTDevice={ioTDispenser} onOpenGateway={onOpenGateway} />
+          ),
+        }}
+      />
+    </View>
+  );
+}
+
+export const DispenserDetails = memo(DispenserDetailsView);

@@ -1,0 +1,54 @@
+// A people counter as the site plan and its hardware report it, as a striped table.
+import { memo } from 'react';
+import { View } from 'react-native';
+
+import { peopleCounterRows } from '@/model/deviceDetails';
+import type { IoTPeopleCounterDetails, PeopleCounter } from '@/server/types';
+import { getDeviceStateColor, getDeviceStateText } from '@/ui/deviceStatus';
+import { tableStyles } from '@/ui/sharedStyles';
+
+import { ConnectedGatewayLink } from './ConnectedGatewayLink';
+import { DetailTable, PanelHeader, StateCell } from './DetailTable';
+
+export interface PeopleCounterDetailsProps {
+  peopleCounter: PeopleCounter;
+  ioTPeopleCounter?: IoTPeopleCounterDetails | null;
+  isErrorDevice?: boolean;
+  onOpenGateway: (gatewayId: number) => void;
+}
+
+function PeopleCounterDetailsView({
+  peopleCounter,
+  ioTPeopleCounter,
+  isErrorDevice = false,
+  onOpenGateway,
+}: PeopleCounterDetailsProps) {
+  // The people counter's record carries no status of its own, so its circle is grey unless the
+  // back end ever sends one.
+  const status = (peopleCounter as { status?: string | null }).status;
+  return (
+    <View style={tableStyles.formContainer} testID="people-counter-details">
+      <PanelHeader
+        device={peopleCounter}
+        isError={isErrorDevice}
+        title={peopleCounter.description}
+      />
+      <DetailTable
+        rows={peopleCounterRows(peopleCounter, ioTPeopleCounter)}
+        cells={{
+          state: (
+            <StateCell
+              color={getDeviceStateColor(status)}
+              text={getDeviceStateText(peopleCounter)}
+            />
+          ),
+          connectedGateway: (
+            <ConnectedGatewayLink ioTDevice={ioTPeopleCounter} onOpenGateway={onOpenGateway} />
+          ),
+        }}
+      />
+    </View>
+  );
+}
+
+export const PeopleCounterDetails = memo(PeopleCounterDetailsView);
