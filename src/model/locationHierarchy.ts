@@ -128,6 +128,11 @@ export function buildLocationHierarchy(
   return linked.withErrors;
 }
 
+/** Links the whole list and returns every location's linked copy, in list order. */
+export function linkLocations(locations: readonly Location[]): readonly LinkedLocation[] {
+  return plainLinks(locations).copies;
+}
+
 /** Links the whole list and returns the first location with that id, or none. */
 export function buildHierarchyForSingleLocation(
   locations: readonly Location[],

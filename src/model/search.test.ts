@@ -1,0 +1,297 @@
+import type { Dispenser, Gateway, Location, PeopleCounter } from '@/server/types';
+
+import { searchIndex, searchSections, type SearchSection } from './search';
+
+let nextId = 1;
+const location = (name: string | null, more: Partial<Location> = {}): Location => ({
+  __typename: 'Location',
+  id: nextId++,
+  name,
+  parentId: null,
+  childIds: [],
+  dispensers: [],
+  gateways: [],
+  peopleCounters: [],
+  ...more,
+});
+const dispenser = (more: Partial<Dispenser>): Dispenser => ({
+  __typename: 'Dispenser',
+  id: nextId++,
+  ...more,
+});
+const gateway = (more: Partial<Gateway>): Gateway => ({
+  __typename: 'Gateway',
+  id: nextId++,
+  ...more,
+});
+const counter = (more: Partial<PeopleCounter>): PeopleCounter => ({
+  __typename: 'PeopleCounter',
+  id: nextId++,
+  ...more,
+});
+
+/** Sections as titles and the labels of their records, e.g. "Dispensers: Soap, Towel". */
+const shown = (sections: SearchSection[], label: (record: Record<string, unknown>) => unknown) =>
+  sections.map(
+    (section) =>
+      `${section.title}: ${section.data.map((r) => label(r as unknown as Record<string, unknown>)).join(', ')}`,
+  );
+const byName = (r: Record<string, unknown>) => r.name ?? r.productName ?? r.description ?? r.id;
+
+const search = (locations: Location[], text: string) =>
+  searchSections(searchIndex(locations), text);
+
+// A small site: Building A > Floor 2 > Washroom 3, and a second building.
+const buildingA = location('Building A');
+const floor2 = location('Floor 2', { parentId: buildingA.id });
+const washroom3 = location('Washroom 3', { parentId: floor2.id });
+const zone = location('Zone');
+Object.assign(buildingA, { childIds: [floor2.id] });
+Object.assign(floor2, {
+  childIds: [washroom3.id],
+  dispensers: [
+    dispenser({
+      locationId: floor2.id,
+      category: 'Skincare',
+      description: 'Soap, sink 1',
+      productName: 'Ostra Foam Soap',
+    }),
+  ],
+  gateways: [
+    gateway({ locationId: floor2.id, articleNumber: '4700012', description: '34 floor gateway' }),
+  ],
+});
+Object.assign(washroom3, {
+  dispensers: [
+    dispenser({
+      locationId: washroom3.id,
+      category: 'HandTowel',
+      description: 'Towel, left',
+      productName: 'Marlo Towel',
+    }),
+    dispenser({ locationId: washroom3.id, category: 'Napkin', description: 'Napkins, no product' }),
+    dispenser({
+      locationId: washroom3.id,
+      category: 'Bin',
+      description: 'Bin',
+      productName: 'Corvo Bin',
+    }),
+  ],
+  peopleCounters: [
+    counter({
+      locationId: washroom3.id,
+      articleNumber: '480110',
+      description: 'Entrance counter',
+      productName: 'Tally',
+    }),
+  ],
+});
+Object.assign(zone, {
+  dispensers: [
+    dispenser({
+      locationId: 999,
+      category: 'Bin',
+      description: 'Lost bin',
+      productName: 'Corvo Bin',
+    }),
+  ],
+});
+const site = [buildingA, floor2, washroom3, zone];
+
+describe('searchSections', () => {
+  it.each<[string, string, string[]]>([
+    [
+      'an empty text lists everything, each section sorted by its key',
+      '',
+      [
+        'Locations: Building A, Floor 2, Washroom 3, Zone',
+        'Dispensers: Corvo Bin, Corvo Bin, Marlo Towel, Ostra Foam Soap, Napkins, no product',
+        'Gateways: 34 floor gateway',
+        'People Counters: Tally',
+      ],
+    ],
+    [
+      'capitals in the text match small letters, and a device matches by its location',
+      'FLOOR',
+      ['Locations: Floor 2', 'Dispensers: Ostra Foam Soap', 'Gateways: 34 floor gateway'],
+    ],
+    ['a match may span two fields', '1234', ['Gateways: 34 floor gateway']],
+    [
+      "a location's name lists it and every device at it",
+      'washroom 3',
+      [
+        'Locations: Washroom 3',
+        'Dispensers: Corvo Bin, Marlo Towel, Napkins, no product',
+        'People Counters: Tally',
+      ],
+    ],
+    ['spaces count as typed', 'g a', ['Locations: Building A']],
+    [
+      'a device whose location is not in the list is found by its own fields only',
+      'lost',
+      ['Dispensers: Corvo Bin'],
+    ],
+    ['nothing matches', 'xyz', []],
+  ])('%s', (_, text, expected) => {
+    expect(shown(search(site, text), byName)).toEqual(expected);
+  });
+
+  it('sorts by character code: capitals first, equal keys in list order, missing keys last', () => {
+    const list = [
+      location('beta'),
+      location('Alpha'),
+      location(null),
+      location('alpha'),
+      location('Zone'),
+      location('area'),
+    ];
+    expect(shown(search(list, ''), byName)).toEqual([
+      'Locations: Alpha, Zone, alpha, area, beta, ' + list[2].id,
+    ]);
+    // Of the two "Corvo Bin" dispensers, the one earlier in the flat list comes first.
+    const bins = search(site, 'corvo')[0].data.map((record) => record.id);
+    expect(bins).toEqual([washroom3.dispensers![2].id, zone.dispensers![0].id]);
+  });
+
+  it('a location without a name never matches a non-empty text', () => {
+    expect(search([location(null), location('')], 'n')).toEqual([]);
+  });
+
+  it('never shows a record of another type name', () => {
+    const odd = location('Odd', {
+      dispensers: [
+        { ...dispenser({ description: 'Odd thing' }), __typename: 'Other' as 'Dispenser' },
+      ],
+    });
+    expect(shown(search([odd], 'odd'), byName)).toEqual(['Locations: Odd']);
+  });
+
+  it('links once per result, on copies, and hands out the same records for each text', () => {
+    const frozen = Object.freeze(site.map((l) => Object.freeze({ ...l })));
+    const index = searchIndex(frozen);
+    expect(searchIndex(frozen)).toBe(index);
+    const [locations, dispensers] = searchSections(index, '');
+    const washroom = locations.data.find((record) => record.id === washroom3.id) as {
+      parent?: { name?: string };
+    };
+    expect(washroom.parent?.name).toBe('Floor 2');
+    const towel = dispensers.data.find(
+      (record) => 'productName' in record && record.productName === 'Marlo Towel',
+    );
+    expect((towel as { location?: unknown }).location).toBe(washroom);
+    expect(searchSections(index, 'towel')[0].data).toContain(towel);
+    expect('location' in washroom3.dispensers![0]).toBe(false);
+  });
+});
+
+// The search as written down, run afresh for every text: the reference the index must equal.
+function plainSearch(locations: Location[], text: string) {
+  const find = (id: unknown) => locations.find((l) => l.id === id);
+  type Rec = Record<string, unknown> & { __typename?: string };
+  const flat: Rec[] = locations.map((l) => ({
+    ...l,
+    parent: l.parentId == null ? undefined : find(l.parentId),
+  }));
+  for (const list of ['dispensers', 'gateways', 'peopleCounters'] as const)
+    for (const l of locations)
+      for (const d of l[list] ?? []) flat.push({ ...d, location: find(d.locationId) });
+  const part = (v: unknown) => (typeof v === 'string' ? v : '');
+  const fields: Record<string, string[]> = {
+    Location: ['name'],
+    Dispenser: ['category', 'description', 'productName'],
+    Gateway: ['articleNumber', 'description'],
+    PeopleCounter: ['articleNumber', 'description', 'productName'],
+  };
+  const keys: Record<string, string> = {
+    Location: 'name',
+    Dispenser: 'productName',
+    Gateway: 'description',
+    PeopleCounter: 'productName',
+  };
+  const titles: Record<string, string> = {
+    Location: 'Locations',
+    Dispenser: 'Dispensers',
+    Gateway: 'Gateways',
+    PeopleCounter: 'People Counters',
+  };
+  const textOf = (r: Rec) =>
+    fields[r.__typename!].map((f) => part(r[f])).join('') +
+    (r.__typename === 'Location' ? '' : part((r.location as Rec | undefined)?.name));
+  const kept = flat.filter(
+    (r) =>
+      r.__typename! in fields &&
+      (text === '' || textOf(r).toLowerCase().includes(text.toLowerCase())),
+  );
+  return Object.keys(fields)
+    .map((kind) => ({
+      title: titles[kind],
+      data: kept
+        .filter((r) => r.__typename === kind)
+        .sort((a, b) => {
+          const x = a[keys[kind]];
+          const y = b[keys[kind]];
+          const xm = typeof x !== 'string';
+          const ym = typeof y !== 'string';
+          if (xm || ym) return xm === ym ? 0 : xm ? 1 : -1;
+          return (x as string) < (y as string) ? -1 : (x as string) > (y as string) ? 1 : 0;
+        }),
+    }))
+    .filter((section) => section.data.length > 0);
+}
+
+describe('on random sites, equal to the plain search', () => {
+  const label = (r: Record<string, unknown>) =>
+    `${r.__typename}#${r.id}@${(r.location as { id?: number } | undefined)?.id ?? '-'}`;
+
+  it.each([1, 2, 3, 4, 5, 6, 7, 8])('seed %i', (seed) => {
+    let state = seed * 7919;
+    const next = (n: number) => {
+      state = (state * 48271) % 2147483647;
+      return state % n;
+    };
+    // A tiny alphabet, so keys repeat and matches often span two fields.
+    const word = () =>
+      next(5) === 0
+        ? next(2)
+          ? null
+          : undefined
+        : Array.from({ length: next(4) }, () => 'aAbB 1'[next(6)]).join('');
+    const locations: Location[] = Array.from({ length: 30 }, () =>
+      location(word() as string | null),
+    );
+    for (const l of locations) {
+      const parent = locations[next(locations.length)];
+      if (next(3) > 0 && parent !== l) l.parentId = parent.id;
+      const at = () => (next(6) === 0 ? 5000 : locations[next(locations.length)].id);
+      Object.assign(l, {
+        dispensers: Array.from({ length: next(4) }, () =>
+          dispenser({
+            locationId: at(),
+            category: word(),
+            description: word(),
+            productName: word(),
+          }),
+        ),
+        gateways: Array.from({ length: next(3) }, () =>
+          gateway({ locationId: at(), articleNumber: word(), description: word() }),
+        ),
+        peopleCounters: Array.from({ length: next(3) }, () =>
+          counter({
+            locationId: at(),
+            articleNumber: word(),
+            description: word(),
+            productName: word(),
+          }),
+        ),
+      });
+    }
+    const index = searchIndex(locations);
+    for (let n = 0; n < 60; n += 1) {
+      const text =
+        n === 0 ? '' : Array.from({ length: 1 + next(3) }, () => 'aAbB 1x'[next(7)]).join('');
+      expect(shown(searchSections(index, text), label)).toEqual(
+        shown(plainSearch(locations, text) as unknown as SearchSection[], label),
+      );
+    }
+  });
+});

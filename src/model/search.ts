@@ -1,0 +1,159 @@
+// The search over a site's locations and devices. Everything that does not depend on the search
+// text is worked out once per result and kept with it: the links, each record's lower-cased
+// searchable text, and each group's order. A stable sort by key does not depend on the text, and
+// filtering keeps order, so a keystroke is one pass over the records of each sorted group. The
+// outcome equals linking, flattening, filtering, grouping and sorting afresh on every keystroke.
+//
+// Results are deep-frozen and shared between screens, so devices get their `location` on copies,
+// one per record of the result, which also keeps memoised rows from redrawing.
+//
+// Type-only imports besides the hierarchy: Node runs this file directly for the benchmark.
+import type { Dispenser, Gateway, LinkedLocation, Location, PeopleCounter } from '@/server/types';
+
+import { buildHierarchyForSingleLocation, linkLocations } from './locationHierarchy.ts';
+
+export type SearchDevice = (Dispenser | Gateway | PeopleCounter) & { location?: LinkedLocation };
+export type SearchRecord = LinkedLocation | SearchDevice;
+
+export interface SearchSection {
+  title: string;
+  data: readonly SearchRecord[];
+}
+
+type Kind = 'Location' | 'Dispenser' | 'Gateway' | 'PeopleCounter';
+
+interface Group {
+  title: string;
+  /** In the group's sorted order. */
+  records: SearchRecord[];
+  /** Lower-cased searchable text of each record, beside it. */
+  texts: string[];
+}
+
+export interface SearchIndex {
+  readonly groups: readonly Group[];
+}
+
+export const SECTION_TITLES: Record<Kind, string> = {
+  Location: 'Locations',
+  Dispenser: 'Dispensers',
+  Gateway: 'Gateways',
+  PeopleCounter: 'People Counters',
+};
+const KINDS = Object.keys(SECTION_TITLES) as Kind[];
+
+type Fields = Record<string, unknown>;
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+/** The text a record is searched by: its fields run together, a device's location name last. */
+export function searchableText(record: Fields, kind: Kind): string {
+  const place = text((record.location as Fields | undefined)?.name);
+  switch (kind) {
+    case 'Location':
+      return text(record.name);
+    case 'Dispenser':
+      return text(record.category) + text(record.description) + text(record.productName) + place;
+    case 'Gateway':
+      return text(record.articleNumber) + text(record.description) + place;
+    case 'PeopleCounter':
+      return (
+        text(record.articleNumber) + text(record.description) + text(record.productName) + place
+      );
+  }
+}
+
+const KEY_FIELDS: Record<Kind, string> = {
+  Location: 'name',
+  Dispenser: 'productName',
+  Gateway: 'description',
+  PeopleCounter: 'productName',
+};
+
+/** A record's sort key; anything but a text counts as missing. */
+export const sortKey = (record: Fields, kind: Kind): string | undefined => {
+  const key = record[KEY_FIELDS[kind]];
+  return typeof key === 'string' ? key : undefined;
+};
+
+/** Character codes, capitals before small letters; missing keys after all others. */
+export function compareKeys(a: string | undefined, b: string | undefined): number {
+  if (a === undefined) return b === undefined ? 0 : 1;
+  if (b === undefined) return -1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+const isKind = (name: unknown): name is Kind => typeof name === 'string' && name in SECTION_TITLES;
+
+/** The records in the order they are searched: locations, then each device list location by location. */
+export function flatten(locations: readonly Location[]): SearchRecord[] {
+  const linked = linkLocations(locations);
+  const flat: SearchRecord[] = [...linked];
+  for (const list of ['dispensers', 'gateways', 'peopleCounters'] as const) {
+    for (const location of locations) {
+      for (const device of location[list] ?? []) {
+        const found = buildHierarchyForSingleLocation(locations, device.locationId);
+        flat.push({ ...device, location: found });
+      }
+    }
+  }
+  return flat;
+}
+
+function buildIndex(locations: readonly Location[]): SearchIndex {
+  const entries = new Map<Kind, { record: SearchRecord; key?: string; text: string }[]>(
+    KINDS.map((kind) => [kind, []]),
+  );
+  for (const record of flatten(locations)) {
+    const kind = record.__typename;
+    if (!isKind(kind)) continue;
+    const fields = record as unknown as Fields;
+    entries.get(kind)!.push({
+      record,
+      key: sortKey(fields, kind),
+      text: searchableText(fields, kind).toLowerCase(),
+    });
+  }
+  const groups = KINDS.map((kind): Group => {
+    // Array sort is stable: equal keys keep their flat-list order.
+    const sorted = entries.get(kind)!.sort((a, b) => compareKeys(a.key, b.key));
+    return {
+      title: SECTION_TITLES[kind],
+      records: sorted.map((entry) => entry.record),
+      texts: sorted.map((entry) => entry.text),
+    };
+  });
+  return { groups };
+}
+
+const indexes = new WeakMap<readonly Location[], SearchIndex>();
+
+/** The index of a result, built the first time it is asked for. */
+export function searchIndex(locations: readonly Location[]): SearchIndex {
+  let index = indexes.get(locations);
+  if (!index) {
+    index = buildIndex(locations);
+    indexes.set(locations, index);
+  }
+  return index;
+}
+
+/** The sections for a search text: one per non-empty group, in the fixed order. */
+export function searchSections(index: SearchIndex, searchText: string): SearchSection[] {
+  const wanted = searchText.toLowerCase();
+  const sections: SearchSection[] = [];
+  for (const group of index.groups) {
+    let data: SearchRecord[];
+    if (wanted === '') {
+      data = group.records;
+    } else {
+      data = [];
+      const { records, texts } = group;
+      for (let i = 0; i < texts.length; i += 1) {
+        if (texts[i].includes(wanted)) data.push(records[i]);
+      }
+    }
+    if (data.length > 0) sections.push({ title: group.title, data });
+  }
+  return sections;
+}
