@@ -27,8 +27,10 @@ const hardwareIds = (device: DeviceRecord): (string | number)[] => {
 };
 
 function checkConsistency(data: Dataset): void {
-  const ids = data.devices.map((device) => device.id);
-  assert.equal(new Set(ids).size, ids.length, 'device ids are unique across the three kinds');
+  for (const kind of ['Dispenser', 'Gateway', 'PeopleCounter']) {
+    const ids = data.devices.filter((device) => device.kind === kind).map((device) => device.id);
+    assert.equal(new Set(ids).size, ids.length, `${kind} ids are unique`);
+  }
   const held = data.devices.flatMap((device) => hardwareIds(device).map(String));
   assert.equal(new Set(held).size, held.length, 'no two devices hold the same sensor id');
 
@@ -36,7 +38,9 @@ function checkConsistency(data: Dataset): void {
     data.locations,
     data.devices.filter((d): d is GatewayRecord => d.kind === 'Gateway'),
   );
-  const byId = new Map(data.devices.map((device) => [device.id, device]));
+  const gateways = new Map(
+    data.devices.filter((d) => d.kind === 'Gateway').map((gateway) => [gateway.id, gateway]),
+  );
   for (const device of data.devices) {
     if (device.kind === 'Gateway' || !device.live) continue;
     assert.equal(
@@ -44,7 +48,7 @@ function checkConsistency(data: Dataset): void {
       true,
       `device ${device.id} has hardware, so it is installed`,
     );
-    const gateway = byId.get(device.live.gatewayId ?? -1);
+    const gateway = gateways.get(device.live.gatewayId ?? -1);
     assert.ok(
       gateway?.kind === 'Gateway' && range.covers(gateway, device.locationId),
       `device ${device.id} reports through a gateway in range`,
@@ -121,6 +125,15 @@ test('the demo data has what the app shows', () => {
     inError.filter((d) => !siteLocations.some((l) => l.id === d.locationId)).length,
     1,
     'one device in error at a location missing from the list',
+  );
+
+  const sharing = inError.filter((d) =>
+    inError.some((other) => other.kind !== d.kind && other.id === d.id),
+  );
+  assert.deepEqual(
+    sharing.map((d) => d.kind).sort(),
+    ['Dispenser', 'Gateway'],
+    'a dispenser and a gateway in error share an id',
   );
 
   const latest = demo.commands.filter(

@@ -701,6 +701,50 @@ class Builder {
     }
   }
 
+  /**
+   * An installed, offline gateway on the floor of the site's first dispenser in error, taking that
+   * dispenser's id. The ids otherwise come from one sequence for all kinds, but a real back end may
+   * number each kind on its own; this pair shows anything that keys devices by id alone.
+   */
+  gatewaySharingId(siteName: string): void {
+    const site = this.data.sites.find((candidate) => candidate.name === siteName)!;
+    const listed = new Map(
+      this.data.locations
+        .filter((location) => location.siteId === site.id && location.listed)
+        .map((location) => [location.id, location]),
+    );
+    const dispenser = this.data.devices.find(
+      (device) =>
+        device.kind === 'Dispenser' &&
+        device.siteId === site.id &&
+        device.errors.length > 0 &&
+        listed.has(device.locationId),
+    )!;
+    const floor = listed.get(listed.get(dispenser.locationId)!.parentId!)!;
+    const building = listed.get(floor.parentId!)!;
+    const model = GATEWAY_MODELS[1];
+    this.data.devices.push({
+      kind: 'Gateway',
+      id: dispenser.id,
+      ioTId: this.ioTId('gw'),
+      siteId: site.id,
+      locationId: floor.id,
+      description: `Gateway ${floor.name}, ${building.name} (spare)`,
+      isProvisioned: true,
+      installationState: { status: STATE_INSTALLED, message: 'Installed and reporting' },
+      errors: [...ERRORS.Gateway[0]],
+      articleNumber: model.articleNumber,
+      comment: null,
+      locationRange: '',
+      live: {
+        hardwareId: this.hardwareId(),
+        dcuType: model.dcuType,
+        status: 'Offline',
+        lastTransmission: this.iso(26 * 60 * MINUTE),
+      },
+    });
+  }
+
   /** A command that is still waiting: its gateway has not picked it up. */
   queued(record: DeviceRecord, payload: Record<string, unknown>): void {
     this.drafts.push({
@@ -832,6 +876,8 @@ function demo(b: Builder): void {
     ],
     shares: DEMO_SHARES,
   });
+  // Last, so that the data generated before it stays as it was.
+  b.gatewaySharingId('East Wing');
 }
 
 function large(b: Builder): void {

@@ -37,3 +37,27 @@ test('close() drops queued commands: nothing is carried out afterwards', async (
   assert.equal(store.gatewayDetails(gateway.id), null);
   assert.equal(store.device(gateway.id, 'Gateway')?.installationState.status, 'Pending');
 });
+
+test('a dispenser and a gateway sharing an id stay two devices', () => {
+  const store = new Store({ dataset: 'demo', seed: 7, commandDelayMs: 10_000 });
+  const site = store.site(2)!;
+  const errors = store.errorDevices(site.id);
+  const twin = errors.find(
+    (device) =>
+      device.type === 'Gateway' && errors.some((d) => d.type === 'Dispenser' && d.id === device.id),
+  )!;
+  const dispenser = store.device(twin.id, 'Dispenser')!;
+  const gateway = store.device(twin.id, 'Gateway')!;
+  assert.equal(dispenser.kind, 'Dispenser');
+  assert.equal(gateway.kind, 'Gateway');
+  assert.notDeepEqual(
+    errors.filter((d) => d.id === twin.id).map((d) => d.errors),
+    [gateway.errors, gateway.errors],
+  );
+  assert.equal(store.ioTDispenserDetails(twin.id)?.description, dispenser.productName);
+  assert.equal(store.gatewayDetails(twin.id)?.status, 'Offline');
+  // A command queued for the dispenser does not hold up its twin.
+  store.deprovisionDispenser(twin.id);
+  assert.equal(store.deprovisionGateway(twin.id), true);
+  store.close();
+});

@@ -99,6 +99,13 @@ function checkFirst(first: number | null | undefined): number {
   return first;
 }
 
+/** Ids are unique within a kind only: a dispenser and a gateway may share one. */
+const deviceKey = (kind: DeviceKind, id: number) => `${kind}:${id}`;
+
+const KIND_BY_MESSAGE_TYPE = new Map(
+  Object.entries(MESSAGE_TYPES).map(([kind, messageType]) => [messageType, kind as DeviceKind]),
+);
+
 const KIND_NAMES: Record<DeviceKind, string> = {
   Dispenser: 'Dispenser',
   Gateway: 'Gateway',
@@ -116,10 +123,11 @@ export class Store {
   #sites = new Map<number, SiteRecord>();
   #locations = new Map<number, LocationRecord>();
   #siteLocations = new Map<number, LocationRecord[]>();
-  #devices = new Map<number, DeviceRecord>();
+  #devices = new Map<string, DeviceRecord>();
   #atLocation = new Map<number, DeviceRecord[]>();
   #range!: RangeIndex;
-  #pending = new Map<number, Pending>();
+  /** By device key. */
+  #pending = new Map<string, Pending>();
   #nextCommandId = 1;
 
   constructor(options: StoreOptions) {
@@ -159,7 +167,9 @@ export class Store {
     for (const location of data.locations) {
       if (location.listed) this.#siteLocations.get(location.siteId)?.push(location);
     }
-    this.#devices = new Map(data.devices.map((device) => [device.id, device]));
+    this.#devices = new Map(
+      data.devices.map((device) => [deviceKey(device.kind, device.id), device]),
+    );
     this.#atLocation = new Map();
     for (const device of data.devices) {
       const list = this.#atLocation.get(device.locationId) ?? [];
@@ -173,8 +183,9 @@ export class Store {
     this.#pending = new Map();
     for (const command of data.commands) {
       if (command.finishedAt !== null || !command.isLatestCommandResult) continue;
-      if (command.application !== APPLICATION || command.messageType === GATEWAY_COMMAND) continue;
-      this.#pending.set(command.ioTEntityId, {
+      const kind = KIND_BY_MESSAGE_TYPE.get(command.messageType);
+      if (command.application !== APPLICATION || !kind) continue;
+      this.#pending.set(deviceKey(kind, command.ioTEntityId), {
         commandId: command.id,
         ...this.#claimed(command.command),
       });
@@ -250,8 +261,7 @@ export class Store {
   }
 
   device<K extends DeviceKind>(id: number, kind: K): DeviceOf<K> | null {
-    const device = this.#devices.get(id);
-    return device && device.kind === kind ? (device as DeviceOf<K>) : null;
+    return (this.#devices.get(deviceKey(kind, id)) as DeviceOf<K> | undefined) ?? null;
   }
 
   #deviceOrRefuse<K extends DeviceKind>(id: number, kind: K): DeviceOf<K> {
@@ -399,10 +409,10 @@ export class Store {
   // Writes
 
   /** Who holds a sensor id now or once their queued command is carried out. */
-  #sensorHolder(sensorId: string, except: number): DeviceRecord | null {
+  #sensorHolder(sensorId: string, except: DeviceRecord): DeviceRecord | null {
     for (const device of this.#data.devices) {
-      if (device.id === except) continue;
-      const pending = this.#pending.get(device.id);
+      if (device === except) continue;
+      const pending = this.#pending.get(deviceKey(device.kind, device.id));
       if (pending?.sensorIds.includes(sensorId)) return device;
       if (
         device.kind === 'Dispenser' &&
@@ -420,7 +430,7 @@ export class Store {
       if (device.kind !== 'Gateway' || device.id === except) continue;
       if (
         device.live?.hardwareId === hardwareId ||
-        this.#pending.get(device.id)?.hardwareId === hardwareId
+        this.#pending.get(deviceKey(device.kind, device.id))?.hardwareId === hardwareId
       ) {
         return device;
       }
@@ -429,7 +439,7 @@ export class Store {
   }
 
   #checkIdle(device: DeviceRecord): void {
-    const pending = this.#pending.get(device.id);
+    const pending = this.#pending.get(deviceKey(device.kind, device.id));
     if (pending) {
       refuse(
         `${KIND_NAMES[device.kind]} ${device.id} has a command in progress (command ${pending.commandId}); try again once it has finished.`,
@@ -475,7 +485,7 @@ export class Store {
         refuse(`Sensor position "${position}" must be High or Low.`);
       }
       if (ids.includes(id)) refuse(`Sensor id ${id} is given twice.`);
-      const holder = this.#sensorHolder(id, device.id);
+      const holder = this.#sensorHolder(id, device);
       if (holder)
         refuse(
           `Sensor id ${id} is already held by ${KIND_NAMES[holder.kind].toLowerCase()} ${holder.id} (${holder.description}).`,
@@ -523,7 +533,7 @@ export class Store {
     };
     this.#data.commands.push(command);
     if (claim) {
-      this.#pending.set(device.id, { commandId: command.id, ...claim });
+      this.#pending.set(deviceKey(device.kind, device.id), { commandId: command.id, ...claim });
       device.installationState = {
         status: STATE_PENDING,
         message: `Waiting for command ${command.id} to finish`,
@@ -537,7 +547,7 @@ export class Store {
       this.#timers.delete(timer);
       command.finishedAt = this.#iso();
       command.isSuccess = true;
-      if (claim) this.#pending.delete(device.id);
+      if (claim) this.#pending.delete(deviceKey(device.kind, device.id));
       apply();
     }, this.#options.commandDelayMs);
     timer.unref();
