@@ -6,6 +6,7 @@ import { CustomerScreen } from './customer/CustomerScreen';
 import { DashboardScreen } from './dashboard/DashboardScreen';
 import { InstallBuildingScreen } from './installBuilding/InstallBuildingScreen';
 import { LoginScreen } from './login/LoginScreen';
+import { LogsScreen } from './logs/LogsScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 
 export const screens = {
@@ -16,7 +17,7 @@ export const screens = {
   DeviceScreen: guarded(PlaceholderScreen),
   GatewayScreen: guarded(PlaceholderScreen),
   ScanDeviceScreen: guarded(PlaceholderScreen),
-  LogsScreen: guarded(PlaceholderScreen),
+  LogsScreen: guarded(LogsScreen),
   ErrorScreen: guarded(PlaceholderScreen),
   ErrorDeviceScreen: guarded(PlaceholderScreen),
   SearchScreen: guarded(PlaceholderScreen),

@@ -29,7 +29,9 @@ export function createServerClient(uri: string = GRAPHQL_ENDPOINT): ServerClient
   return new ApolloClient({
     link: ApolloLink.from([authorisationLink, intVariablesLink, new HttpLink({ uri })]),
     // Records meet under (type name, id); root fields under their name and argument values.
-    cache: new InMemoryCache(),
+    // An error device's id is unique only among devices of its kind: a dispenser and a gateway may
+    // share one, and keyed by id alone they would share one record and each other's errors.
+    cache: new InMemoryCache({ typePolicies: { ErrorDevice: { keyFields: ['type', 'id'] } } }),
     devtools: { enabled: false },
   });
 }

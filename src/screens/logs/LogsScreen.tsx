@@ -1,0 +1,14 @@
+// The first screen of the Logs tab: the provisioning commands of the chosen site.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import type { LogStackParamList } from '@/app/navigationTypes';
+
+import { useLogsData } from './useLogsData';
+import { LogsView } from './LogsView';
+
+type Props = NativeStackScreenProps<LogStackParamList, 'Logs'>;
+
+export function LogsScreen({ navigation }: Props) {
+  const { loading, error, commands, openDevice } = useLogsData(navigation);
+  return <LogsView loading={loading} error={error} commands={commands} onOpenDevice={openDevice} />;
+}

@@ -1,0 +1,51 @@
+// The Logs tab's data: the stored site id, then the site's management commands for this app.
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useState } from 'react';
+
+import type { LogStackParamList } from '@/app/navigationTypes';
+import { GET_MANAGEMENT_COMMANDS } from '@/server/queries';
+import type { ManagementCommand } from '@/server/types';
+import { useWatchedQuery } from '@/server/useWatchedQuery';
+import { getSiteId } from '@/session/preferences';
+
+export interface CommandsData {
+  ioTManagementCommands?: {
+    totalCount?: number | null;
+    edges?: readonly { node: ManagementCommand }[] | null;
+  } | null;
+}
+
+export const APPLICATION = 'Fitwright';
+
+export function useLogsData(navigation: NativeStackNavigationProp<LogStackParamList, 'Logs'>) {
+  const [siteId, setSiteIdState] = useState<string | null>(null);
+
+  useEffect(() => {
+    let alive = true;
+    void getSiteId().then((stored) => {
+      if (alive) setSiteIdState(stored ?? null);
+    });
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  // `offset` and `limit` are not declared by the document, so they change nothing: the server
+  // gives the first 50 commands.
+  const variables = useMemo(
+    () => ({ offset: 0, limit: 10, siteId, orderBy: ['id'], application: APPLICATION }),
+    [siteId],
+  );
+  const { loading, error, data } = useWatchedQuery<CommandsData>(GET_MANAGEMENT_COMMANDS, {
+    variables,
+    fetchPolicy: 'cache-and-network',
+    skip: siteId === null,
+  });
+
+  const openDevice = useCallback(
+    (id: number, category?: string) => navigation.navigate('Device', { id, category }),
+    [navigation],
+  );
+
+  return { loading, error, commands: data?.ioTManagementCommands ?? undefined, openDevice };
+}
