@@ -2,6 +2,7 @@ import type { Dispenser, Gateway, Location, PeopleCounter } from '@/server/types
 
 import {
   collectLocationDevices,
+  keepLocationFigures,
   locationInstallFigures,
   siteInstallFigures,
   type WalkableLocation,
@@ -139,5 +140,30 @@ describe('locationInstallFigures and collectLocationDevices', () => {
     for (let i = 0; i + 1 < chain.length; i += 1) chain[i].children = [chain[i + 1]];
     expect(locationInstallFigures(chain[0]).installed).toBe(100_000);
     expect(collectLocationDevices(chain[0])).toHaveLength(100_000);
+  });
+});
+
+describe('keepLocationFigures', () => {
+  test('kept figures stand for a subtree, below and above, until the location is replaced', () => {
+    const list = [place(1, null, [2]), place(2, 1, [3], { d: 'I' }), place(3, 2, [], { d: 'P-' })];
+    const [root] = buildLocationHierarchy(list) as readonly WalkableLocation[];
+    const floor = root.children![0];
+    expect(keepLocationFigures(root)).toEqual({ devices: 3, installed: 1, placeholders: 1 });
+    // Kept for every location walked: the same objects come back, and a walk above a kept
+    // location takes its figures as they stand rather than counting its devices again.
+    expect(locationInstallFigures(floor)).toBe(keepLocationFigures(floor));
+    const above: WalkableLocation = { ...place(9, null, []), children: [floor, floor] };
+    (floor as { dispensers: unknown }).dispensers = [];
+    expect(locationInstallFigures(above)).toEqual({ devices: 6, installed: 2, placeholders: 2 });
+  });
+
+  test('a walk that met a cycle keeps nothing', () => {
+    const list = [place(1, 2, [2], { d: 'I' }), place(2, 1, [1], { d: '-' })];
+    const one = buildLocationHierarchy(list, [{ id: 1, locationId: 1 }])[0] as WalkableLocation;
+    const two = one.children![0];
+    expect(keepLocationFigures(one)).toEqual({ devices: 2, installed: 1, placeholders: 0 });
+    // Entered from 2 the cycle counts 2's devices first, then 1's: still both, counted afresh.
+    expect(keepLocationFigures(two)).toEqual({ devices: 2, installed: 1, placeholders: 0 });
+    expect(keepLocationFigures(two)).not.toBe(keepLocationFigures(two));
   });
 });

@@ -79,14 +79,33 @@ export function collectLocationDevices(location: WalkableLocation): DeviceRecord
   return collected;
 }
 
+// Figures of locations whose subtree never changes in place (the site store's linked copies, which
+// are replaced, never edited, when a record below them changes), kept from the first count on.
+const kept = new WeakMap<WalkableLocation, InstallFigures>();
+
 /**
  * The summary card's counts over the same collection as `collectLocationDevices`, without
  * building it: a subtree reached twice (a child named twice) is counted twice from its figures
- * worked out once, so malformed lists that repeat children at every level stay linear.
+ * worked out once, so malformed lists that repeat children at every level stay linear. Figures
+ * kept by `keepLocationFigures` are used as they stand.
  */
 export function locationInstallFigures(location: WalkableLocation): InstallFigures {
+  return kept.get(location) ?? countBelow(location, false);
+}
+
+/**
+ * `locationInstallFigures`, remembered for the location and every location below it, for
+ * locations whose lists and children are never changed in place afterwards. A walk that met a
+ * cycle (malformed data) keeps nothing, since what a cycle counts depends on where it is entered.
+ */
+export function keepLocationFigures(location: WalkableLocation): InstallFigures {
+  return kept.get(location) ?? countBelow(location, true);
+}
+
+function countBelow(location: WalkableLocation, keep: boolean): InstallFigures {
   const done = new Map<WalkableLocation, InstallFigures>();
   const onPath = new Set<WalkableLocation>();
+  let cycle = false;
   const stack: { location: WalkableLocation; next: number; figures: InstallFigures }[] = [];
   const enter = (entered: WalkableLocation) => {
     const figures = emptyFigures();
@@ -107,15 +126,20 @@ export function locationInstallFigures(location: WalkableLocation): InstallFigur
     if (frame.next < children.length) {
       const child = children[frame.next];
       frame.next += 1;
-      const known = done.get(child);
+      const known = done.get(child) ?? kept.get(child);
       if (known) add(frame.figures, known);
       else if (!onPath.has(child)) enter(child);
+      else cycle = true;
       continue;
     }
     stack.pop();
     onPath.delete(frame.location);
     done.set(frame.location, frame.figures);
-    if (stack.length === 0) return frame.figures;
+    if (stack.length === 0) {
+      if (keep && !cycle)
+        for (const [walked, figures] of done) kept.set(walked, Object.freeze(figures));
+      return frame.figures;
+    }
     add(stack[stack.length - 1].figures, frame.figures);
   }
 }

@@ -133,6 +133,20 @@ export function linkLocations(locations: readonly Location[]): readonly LinkedLo
   return plainLinks(locations).copies;
 }
 
+/**
+ * The whole linking of a list at once, for a holder that keeps it (the site store): the copy of
+ * each record in list order (a record listed twice has one copy), the first copy for each id, and
+ * the roots. The same list array gives the same answer as the functions above.
+ */
+export function linkLocationList(locations: readonly Location[]): {
+  copies: readonly LinkedLocation[];
+  byId: ReadonlyMap<unknown, LinkedLocation>;
+  roots: readonly LinkedLocation[];
+} {
+  const list = plainLinks(locations);
+  return { copies: list.copies, byId: list.byId, roots: buildLocationHierarchy(locations) };
+}
+
 /** Links the whole list and returns the first location with that id, or none. */
 export function buildHierarchyForSingleLocation(
   locations: readonly Location[],

@@ -1,12 +1,13 @@
 // The one GraphQL client of the app: authorises every request, sends it over HTTP to the back end
 // and keeps every result in one normalised cache for the life of the app.
-import { ApolloClient, ApolloLink, HttpLink, InMemoryCache } from '@apollo/client';
+import { ApolloClient, ApolloLink, HttpLink } from '@apollo/client';
 import { SetContextLink } from '@apollo/client/link/context';
 
 import { checkTokenExpired, getAuthSessionToken } from '@/session/session';
 import { GRAPHQL_ENDPOINT } from '@/session/settings';
 
 import { coerceIntVariables } from './intVariables';
+import { ServerCache } from './ServerCache';
 
 export type ServerClient = ApolloClient;
 
@@ -30,8 +31,9 @@ export function createServerClient(uri: string = GRAPHQL_ENDPOINT): ServerClient
     link: ApolloLink.from([authorisationLink, intVariablesLink, new HttpLink({ uri })]),
     // Records meet under (type name, id); root fields under their name and argument values.
     // An error device's id is unique only among devices of its kind: a dispenser and a gateway may
-    // share one, and keyed by id alone they would share one record and each other's errors.
-    cache: new InMemoryCache({ typePolicies: { ErrorDevice: { keyFields: ['type', 'id'] } } }),
+    // share one, and keyed by id alone they would share one record and each other's errors. The
+    // site store hears of every device record written (see siteStore.ts).
+    cache: new ServerCache({ typePolicies: { ErrorDevice: { keyFields: ['type', 'id'] } } }),
     devtools: { enabled: false },
   });
 }

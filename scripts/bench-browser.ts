@@ -1,0 +1,572 @@
+// Browser benchmark of the big site: a production web export in Chromium on the large data set,
+// each figure the median of several runs and set against JSON.parse of the same answer in the same
+// page, at 1x and 4x CPU (Chromium's CPU throttling). Not part of the tests.
+//
+//   npm run bench:web                      (RUNS=5 for more runs; 3 by default)
+//   BENCH_CPU=1 npm run bench:web          (only the 1x rows)
+//   BENCH_ROWS=continue,device npm run bench:web
+//
+// Rows:
+//   continue   "Continue" to the Dashboard's figures drawn (first time in the session)
+//   device     one dispenser record written into the client's cache, to the Dashboard redrawn
+//   back       back to the Dashboard (title -> customer -> "Continue"), list unchanged on the server
+//   changed    the same with one gateway's comment changed on the server before "Continue"
+//   browse     open a building, a floor, a washroom; a breadcrumb step (each)
+//   heap       JavaScript heap with the Dashboard drawn (after a garbage collection)
+//   cold       cold start on the demo site with a stored session, 4x CPU and slow 4G: the largest
+//              contentful paint and the Dashboard's figures, served gzipped
+//
+// Every time runs from an input event (or the cache write) to the frame after the condition holds
+// (in the page's own clock), so the main thread being blocked counts. "longest" is the longest
+// main-thread task in that window.
+/* eslint-disable @typescript-eslint/no-explicit-any -- page objects and raw answers are untyped here */
+import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { addTypenameToDocument } from '@apollo/client/utilities';
+import { parse, print } from 'graphql';
+import type { Browser, CDPSession, Page } from 'playwright-core';
+
+import { exportWebBuild, freePort, launchBrowser, projectRoot } from '../e2e/harness.mjs';
+import { spawnStandIns } from '../local-stack/testing/spawnStandIns.ts';
+import { GET_LOCATIONS_BY_SITE_ID } from '../src/server/queries.ts';
+
+const RUNS = Number(process.env.RUNS ?? 3);
+const CPU_RATES = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number);
+const ROWS = new Set(
+  (process.env.BENCH_ROWS ?? 'continue,device,back,changed,browse,heap,cold').split(','),
+);
+
+// The document of one dispenser as the Device screen's lite query selects it (parsed here and
+// handed to the page as a plain syntax tree).
+const DISPENSER_DOCUMENT = parse(`query getDispenserById($id: Int!) {
+  dispenser(id: $id) { id ioTId locationId category description status statusUpdatedAt productName
+    isProvisioned type dispenserConfiguration { numberOfSensors sensorType }
+    installationState { message status } } }`);
+const GATEWAY_COMMENT = `mutation gatewayComment($id: Int!, $comment: String) {
+  gatewayComment(id: $id, comment: $comment) }`;
+const LOCATIONS_TEXT = print(addTypenameToDocument(GET_LOCATIONS_BY_SITE_ID));
+
+const median = (values: number[]) => {
+  const sorted = values.filter((value) => Number.isFinite(value)).sort((a, b) => a - b);
+  if (sorted.length === 0) return NaN;
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+// ---------------------------------------------------------------------------------------------
+// A static server for the export, gzipped when the browser accepts it.
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css',
+  '.json': 'application/json',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+};
+
+function serve(root: string, port: number) {
+  const gzipped = new Map<string, Buffer>();
+  let sent = { plain: 0, wire: 0 };
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+    const file = normalize(join(root, path));
+    let target = join(root, 'index.html');
+    try {
+      if (file.startsWith(root + sep) && statSync(file).isFile()) target = file;
+    } catch {
+      // Not a file: the app's index answers.
+    }
+    const body = readFileSync(target);
+    const type = TYPES[extname(target)] ?? 'application/octet-stream';
+    const compressible = !type.startsWith('image/');
+    const gzip = compressible && /\bgzip\b/.test(String(request.headers['accept-encoding']));
+    let wire: Buffer = body;
+    if (gzip) {
+      wire = gzipped.get(target) ?? gzipSync(body, { level: 9 });
+      gzipped.set(target, wire);
+    }
+    sent = { plain: sent.plain + body.length, wire: sent.wire + wire.length };
+    response.writeHead(200, {
+      'content-type': type,
+      'cache-control': 'no-store',
+      ...(gzip ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),
+    });
+    response.end(wire);
+  });
+  return new Promise<{ close(): Promise<void>; sent(): typeof sent; reset(): void }>((resolve) =>
+    server.listen(port, '127.0.0.1', () =>
+      resolve({
+        close: () =>
+          new Promise<void>((done) => {
+            server.closeAllConnections();
+            server.close(() => done());
+          }),
+        sent: () => sent,
+        reset: () => (sent = { plain: 0, wire: 0 }),
+      }),
+    ),
+  );
+}
+
+// ---------------------------------------------------------------------------------------------
+// In the page.
+
+/** Installed before the app: long tasks and largest paints, and the time of the last input. */
+function pageProbes() {
+  const w = window as unknown as Record<string, unknown>;
+  const longTasks: { start: number; duration: number }[] = [];
+  const paints: number[] = [];
+  w.__benchLongTasks = longTasks;
+  w.__benchPaints = paints;
+  w.__benchInput = 0;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      longTasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'longtask', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) paints.push(entry.startTime);
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  addEventListener('pointerdown', (event) => (w.__benchInput = event.timeStamp), true);
+}
+
+/** Conditions the page is polled for, by name, so they can be handed in as text. */
+function pageConditions() {
+  const w = window as unknown as Record<string, unknown>;
+  const visible = (element: Element) =>
+    (element as HTMLElement).checkVisibility?.() !== false &&
+    element.getBoundingClientRect().width > 0;
+  const visibleTexts = (pattern: RegExp) => {
+    const found: string[] = [];
+    for (const element of document.querySelectorAll('div, span, h1, h2, h3, h4, h5, h6')) {
+      if (element.childElementCount !== 0) continue;
+      const text = element.textContent ?? '';
+      if (pattern.test(text) && visible(element)) found.push(text);
+    }
+    return found;
+  };
+  const buttonLabels = () =>
+    [...document.querySelectorAll('[role="button"][aria-label]')]
+      .filter(visible)
+      .map((element) => element.getAttribute('aria-label') ?? '');
+  w.__benchConditions = {
+    dashboard: () =>
+      visibleTexts(/^Total installs done$/).length > 0 &&
+      visibleTexts(/^\d+ of \d+ installed devices$/).length > 0 &&
+      [...document.querySelectorAll('[role="progressbar"]')].some(visible),
+    firstCardText: () => visibleTexts(/^\d+ of \d+ installed devices$/)[0] ?? '',
+    button: (label: string) => buttonLabels().includes(label),
+    text: (text: string) => visibleTexts(new RegExp(`^${text}$`)).length > 0,
+  };
+}
+
+type ConditionName = 'dashboard' | 'button' | 'text' | 'cardChanged';
+
+/**
+ * Polls once per frame, from now on, until the condition holds, and notes the time just after that
+ * frame (a task queued behind it). Resolves in the page with nothing; `finishWait` collects.
+ */
+async function startWait(page: Page, name: ConditionName, argument?: string) {
+  await page.evaluate(
+    ([conditionName, conditionArgument]) => {
+      const w = window as unknown as Record<string, any>;
+      const conditions = w.__benchConditions;
+      const before = conditions.firstCardText();
+      const holds = () =>
+        conditionName === 'cardChanged'
+          ? conditions.firstCardText() !== before && conditions.firstCardText() !== ''
+          : conditions[conditionName](conditionArgument);
+      w.__benchDone = new Promise<number>((resolve) => {
+        const frame = () => {
+          if (holds()) setTimeout(() => resolve(performance.now()), 0);
+          else requestAnimationFrame(frame);
+        };
+        requestAnimationFrame(frame);
+      });
+    },
+    [name, argument ?? ''] as const,
+  );
+}
+
+interface Timed {
+  ms: number;
+  longest: number;
+}
+
+async function finishWait(page: Page, from: 'input' | number): Promise<Timed> {
+  return page.evaluate(async (start) => {
+    const w = window as unknown as Record<string, any>;
+    const done: number = await w.__benchDone;
+    const began = start === 'input' ? (w.__benchInput as number) : start;
+    const tasks = (w.__benchLongTasks as { start: number; duration: number }[]).filter(
+      (task) => task.start + task.duration >= began && task.start <= done,
+    );
+    return { ms: done - began, longest: Math.max(0, ...tasks.map((task) => task.duration)) };
+  }, from);
+}
+
+/** The visible element of a role and name (screens lower in a stack stay in the page, hidden). */
+const visibleButton = (page: Page, name: string) =>
+  page.getByRole('button', { name, exact: true }).locator('visible=true').first();
+
+const debug = (text: string) => process.env.BENCH_DEBUG && console.log(`  ${text}`);
+
+async function timedTap(
+  page: Page,
+  button: string,
+  until: ConditionName,
+  argument?: string,
+): Promise<Timed> {
+  debug(`tap ${button}, until ${until} ${argument ?? ''}`);
+  const target = visibleButton(page, button);
+  await target.waitFor();
+  await startWait(page, until, argument);
+  await target.click();
+  return finishWait(page, 'input');
+}
+
+// ---------------------------------------------------------------------------------------------
+
+interface Stack {
+  graphql: string;
+  issuer: string;
+  stop(): Promise<void>;
+}
+
+async function graphqlRequest(stack: Stack, token: string, query: string, variables: object) {
+  const response = await fetch(stack.graphql, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ query, variables }),
+  });
+  const body = (await response.json()) as { data?: any; errors?: { message: string }[] };
+  if (body.errors?.length) throw new Error(body.errors[0].message);
+  return body.data;
+}
+
+async function signIn(page: Page) {
+  const [popup] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.getByRole('button', { name: 'Log in' }).click(),
+  ]);
+  await popup.getByLabel('Username').fill('technician');
+  await popup.getByLabel('Password').fill('demo');
+  await Promise.all([
+    popup.waitForEvent('close'),
+    popup.getByRole('button', { name: 'Sign in' }).click(),
+  ]);
+  await visibleButton(page, 'Continue').waitFor({ timeout: 120_000 });
+  await page.waitForFunction(() => localStorage.getItem('prefs:site_id') !== null);
+}
+
+async function openPage(browser: Browser, appUrl: string) {
+  const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
+  await context.addInitScript(pageProbes);
+  await context.addInitScript(pageConditions);
+  const page = await context.newPage();
+  page.setDefaultTimeout(120_000);
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  const cdp = await context.newCDPSession(page);
+  await page.goto(appUrl);
+  return { context, page, cdp, problems };
+}
+
+const throttle = (cdp: CDPSession, rate: number) =>
+  cdp.send('Emulation.setCPUThrottlingRate', { rate });
+
+/** The app's client, found through the provider's props in React's tree (no hook in the app). */
+function findClient() {
+  const w = window as unknown as Record<string, any>;
+  if (w.__benchClient) return;
+  const rootElement = document.getElementById('root') as any;
+  const containerKey = Object.keys(rootElement).find((key) => key.startsWith('__reactContainer'));
+  const stack = [rootElement[containerKey!]];
+  while (stack.length) {
+    const fiber = stack.pop();
+    if (!fiber) continue;
+    const client = fiber.memoizedProps?.client;
+    if (client && typeof client.writeQuery === 'function') {
+      w.__benchClient = client;
+      return;
+    }
+    stack.push(fiber.sibling, fiber.child);
+  }
+  throw new Error('No client found in the page');
+}
+
+interface RunFigures {
+  [row: string]: number;
+}
+
+async function runLarge(browser: Browser, appUrl: string, stack: Stack, rate: number) {
+  const figures: RunFigures = {};
+  const { context, page, cdp, problems } = await openPage(browser, appUrl);
+  await signIn(page);
+  const token = (await page.evaluate(() => sessionStorage.getItem('prefs:user_session_token')))!;
+  const siteId = (await page.evaluate(() => localStorage.getItem('prefs:site_id')))!;
+  await throttle(cdp, rate);
+
+  const measure = async (row: string, timed: Timed) => {
+    figures[`${row}.ms`] = timed.ms;
+    figures[`${row}.longest`] = timed.longest;
+  };
+
+  // The first Dashboard of the session: tapped as soon as "Continue" shows.
+  await measure('continue', await timedTap(page, 'Continue', 'dashboard'));
+
+  if (ROWS.has('device')) {
+    // A dispenser of the first top-level location, its installed flag turned over, written into
+    // the cache as the Device screen's query would.
+    const { locations } = await graphqlRequest(
+      stack,
+      token,
+      'query ($siteId: Int!) { locations(siteId: $siteId) { id parentId childIds dispensers(includePlaceholders: true) { id } } }',
+      { siteId: Number(siteId) },
+    );
+    const byId = new Map<number, any>(locations.map((location: any) => [location.id, location]));
+    let at = locations.find((location: any) => location.parentId === null);
+    while (at.dispensers.length === 0) at = byId.get(at.childIds[0]);
+    const { dispenser } = await graphqlRequest(stack, token, print(DISPENSER_DOCUMENT), {
+      id: at.dispensers[0].id,
+    });
+    await page.evaluate(findClient);
+    await startWait(page, 'cardChanged');
+    const started = await page.evaluate(
+      ([document, record]) => {
+        const w = window as unknown as Record<string, any>;
+        const client = w.__benchClient;
+        const start = performance.now();
+        const tree = JSON.parse(document);
+        const typed = (value: any, typename: string) => ({ __typename: typename, ...value });
+        client.writeQuery({
+          query: tree,
+          variables: { id: record.id },
+          data: {
+            dispenser: {
+              ...typed(record, 'Dispenser'),
+              isProvisioned: !record.isProvisioned,
+              dispenserConfiguration: typed(
+                record.dispenserConfiguration,
+                'DispenserConfiguration',
+              ),
+              installationState: typed(record.installationState, 'InstallationState'),
+            },
+          },
+        });
+        return start;
+      },
+      [JSON.stringify(DISPENSER_DOCUMENT), dispenser] as const,
+    );
+    await measure('device', await finishWait(page, started));
+  }
+
+  const backToDashboard = async () => {
+    await timedTap(page, 'Change customer', 'button', 'Continue');
+    return timedTap(page, 'Continue', 'dashboard');
+  };
+  if (ROWS.has('back')) await measure('back', await backToDashboard());
+
+  if (ROWS.has('changed')) {
+    const { locations } = await graphqlRequest(
+      stack,
+      token,
+      'query ($siteId: Int!) { locations(siteId: $siteId) { gateways(includePlaceholders: true) { id } } }',
+      { siteId: Number(siteId) },
+    );
+    const gateway = locations.flatMap((location: any) => location.gateways)[0];
+    await graphqlRequest(stack, token, GATEWAY_COMMENT, {
+      id: gateway.id,
+      comment: `Benchmark note ${Date.now()}`,
+    });
+    await measure('changed', await backToDashboard());
+  }
+
+  if (ROWS.has('heap')) {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+    figures['heap.mb'] = usedSize / 1e6;
+  }
+
+  if (ROWS.has('browse')) {
+    await measure('building', await timedTap(page, 'Building 1', 'button', 'Floor 1'));
+    await measure('floor', await timedTap(page, 'Floor 1', 'text', 'Washroom 1\\.1\\.1 .*'));
+    const washroom = await page
+      .getByRole('button', { name: /^Washroom 1\.1\.1 / })
+      .locator('visible=true')
+      .first()
+      .getAttribute('aria-label');
+    await measure('washroom', await timedTap(page, washroom!, 'text', 'Devices'));
+    await measure('breadcrumb', await timedTap(page, 'Floor 1', 'text', 'Washroom 1\\.1\\.2 .*'));
+  }
+
+  // The yardstick: the same answer, fetched and parsed in the same page at the same CPU rate.
+  const parse = await page.evaluate(
+    async ([endpoint, accessToken, query, id]) => {
+      const response = await fetch(endpoint, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` },
+        body: JSON.stringify({ query, variables: { siteId: Number(id) } }),
+      });
+      const text = await response.text();
+      const times: number[] = [];
+      for (let i = 0; i < 5; i += 1) {
+        const start = performance.now();
+        JSON.parse(text);
+        times.push(performance.now() - start);
+      }
+      times.sort((a, b) => a - b);
+      return { ms: times[2], bytes: text.length };
+    },
+    [stack.graphql, token, LOCATIONS_TEXT, siteId] as const,
+  );
+  figures['parse.ms'] = parse.ms;
+  figures['answer.mb'] = parse.bytes / 1e6;
+  await context.close();
+  if (problems.length) throw new Error(`The page failed: ${problems.join('; ')}`);
+  return figures;
+}
+
+async function runCold(browser: Browser, appUrl: string, web: { reset(): void; sent(): any }) {
+  const { context, page, cdp, problems } = await openPage(browser, appUrl);
+  await signIn(page);
+  await timedTap(page, 'Continue', 'dashboard');
+  // The session stays in the tab's storage across the reload.
+  await cdp.send('Network.enable');
+  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 150,
+    downloadThroughput: (1.6 * 1e6) / 8,
+    uploadThroughput: (0.75 * 1e6) / 8,
+  });
+  await throttle(cdp, 4);
+  web.reset();
+  await page.reload({ waitUntil: 'commit' });
+  await startWait(page, 'dashboard');
+  const drawn = await finishWait(page, 0);
+  // Largest paints are final once the page has been interacted with or after a quiet second.
+  await page.waitForTimeout(1000);
+  const lcp = await page.evaluate(() => {
+    const paints = (window as unknown as Record<string, number[]>).__benchPaints;
+    return paints[paints.length - 1] ?? NaN;
+  });
+  const sent = web.sent();
+  await context.close();
+  if (problems.length) throw new Error(`The page failed: ${problems.join('; ')}`);
+  return {
+    'cold.lcp': lcp,
+    'cold.dashboard': drawn.ms,
+    'cold.longest': drawn.longest,
+    'cold.kb': sent.wire / 1e3,
+    'cold.plainKb': sent.plain / 1e3,
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+
+const [webPort, backendPort, idpPort] = [await freePort(), await freePort(), await freePort()];
+const appUrl = `http://localhost:${webPort}`;
+const env = {
+  FITWRIGHT_BACKEND_PORT: String(backendPort),
+  FITWRIGHT_IDP_PORT: String(idpPort),
+  FITWRIGHT_WEB_ORIGINS: appUrl,
+  FITWRIGHT_REQUEST_LOG: '0',
+};
+const buildDir = mkdtempSync(join(tmpdir(), 'fitwright-bench-web-'));
+console.log('Exporting the production web build...');
+exportWebBuild(buildDir, {
+  graphqlEndpoint: `http://localhost:${backendPort}/graphql`,
+  authEndpoint: `http://localhost:${idpPort}/`,
+});
+const web = await serve(buildDir, webPort);
+const browser = await launchBrowser();
+
+const results: Record<string, RunFigures[]> = {};
+try {
+  const large = await spawnStandIns(projectRoot, { ...env, FITWRIGHT_DATASET: 'large' });
+  try {
+    for (const rate of CPU_RATES) {
+      for (let run = 0; run < RUNS; run += 1) {
+        console.log(`large site, ${rate}x CPU, run ${run + 1} of ${RUNS}...`);
+        (results[`${rate}x`] ??= []).push(await runLarge(browser, appUrl, large, rate));
+      }
+    }
+  } finally {
+    await large.stop();
+  }
+  if (ROWS.has('cold')) {
+    const demo = await spawnStandIns(projectRoot, { ...env, FITWRIGHT_DATASET: 'demo' });
+    try {
+      for (let run = 0; run < RUNS; run += 1) {
+        console.log(`cold start, run ${run + 1} of ${RUNS}...`);
+        (results.cold ??= []).push(await runCold(browser, appUrl, web));
+      }
+    } finally {
+      await demo.stop();
+    }
+  }
+} finally {
+  await browser.close();
+  await web.close();
+  rmSync(buildDir, { recursive: true, force: true });
+}
+
+// ---------------------------------------------------------------------------------------------
+
+const med = (runs: RunFigures[], key: string) => median(runs.map((figures) => figures[key]));
+const fmt = (ms: number) =>
+  Number.isNaN(ms) ? '-' : ms >= 1000 ? `${(ms / 1000).toFixed(2)} s` : `${ms.toFixed(1)} ms`;
+
+console.log(`\nMedians of ${RUNS} runs (times in the page's own clock).\n`);
+console.log('| what | CPU | time | ×JSON.parse | longest task |');
+console.log('|---|---|---|---|---|');
+const rows: [string, string][] = [
+  ['continue', '"Continue" to the Dashboard\'s figures'],
+  ['device', 'one dispenser written into the cache, to the Dashboard redrawn'],
+  ['back', 'back to the Dashboard, list unchanged'],
+  ['changed', 'back to the Dashboard, one gateway changed on the server'],
+  ['building', 'open a building'],
+  ['floor', 'open a floor'],
+  ['washroom', 'open a washroom'],
+  ['breadcrumb', 'a breadcrumb step'],
+];
+for (const rate of CPU_RATES) {
+  const runs = results[`${rate}x`] ?? [];
+  const parseMs = med(runs, 'parse.ms');
+  for (const [key, label] of rows) {
+    const ms = med(runs, `${key}.ms`);
+    if (Number.isNaN(ms)) continue;
+    console.log(
+      `| ${label} | ${rate}x | ${fmt(ms)} | ${(ms / parseMs).toFixed(1)} | ${fmt(med(runs, `${key}.longest`))} |`,
+    );
+  }
+  const heap = med(runs, 'heap.mb');
+  const answer = med(runs, 'answer.mb');
+  if (!Number.isNaN(heap)) {
+    console.log(
+      `| heap with the Dashboard drawn | ${rate}x | ${heap.toFixed(1)} MB | ${(heap / answer).toFixed(1)}× the answer | |`,
+    );
+  }
+  console.log(
+    `| JSON.parse of the answer (${answer.toFixed(1)} MB) | ${rate}x | ${fmt(parseMs)} | 1 | |`,
+  );
+}
+if (results.cold) {
+  const runs = results.cold;
+  console.log(
+    `| cold start, demo site, slow 4G + 4x: largest contentful paint | 4x | ${fmt(med(runs, 'cold.lcp'))} | | ${fmt(med(runs, 'cold.longest'))} |`,
+  );
+  console.log(
+    `| cold start: Dashboard's figures drawn | 4x | ${fmt(med(runs, 'cold.dashboard'))} | | |`,
+  );
+  console.log(
+    `| cold start: transferred ${med(runs, 'cold.kb').toFixed(0)} KB gzipped (${med(runs, 'cold.plainKb').toFixed(0)} KB unpacked) | | | | |`,
+  );
+}
+console.log(`\nRaw runs: ${JSON.stringify(results)}`);

@@ -1,0 +1,253 @@
+// The site store against the real back end over HTTP: the same records and figures as the cache
+// path gives, one device fetched by its own query changing exactly that device and the figures
+// above it, unchanged answers keeping every object, changed answers reaching every reader, and a
+// site switch never showing the other site's list.
+import { addTypenameToDocument } from '@apollo/client/utilities';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { print } from 'graphql';
+import { Text } from 'react-native';
+
+import { locationInstallFigures, siteInstallFigures } from '@/model/installFigures';
+import { buildHierarchyForSingleLocation, buildLocationHierarchy } from '@/model/locationHierarchy';
+import { onSignIn } from '@/session/session';
+import { startHttpGate } from '@/testing/httpGate';
+import { askBackend, startPrivateStack, type PrivateStack } from '@/testing/screenHarness';
+
+import { DEPROVISION_DISPENSER, GATEWAY_COMMENT } from './mutations';
+import { GET_DISPENSER, GET_GATEWAY, GET_LOCATIONS_BY_SITE_ID } from './queries';
+import { createServerClient, type ServerClient } from './ServerClient';
+import { ServerClientProvider } from './ServerClientProvider';
+import { siteStoreOf, type SiteLocations } from './siteStore';
+import type { DeviceRecord, LinkedLocation, Location } from './types';
+import { useHeldSiteLocations, useSiteLocations } from './useSiteLocations';
+
+jest.setTimeout(120_000);
+
+const LOCATIONS_TEXT = print(addTypenameToDocument(GET_LOCATIONS_BY_SITE_ID));
+
+const serverList = async (backend: PrivateStack, siteId: number) =>
+  (await askBackend<{ locations: Location[] }>(backend, LOCATIONS_TEXT, { siteId })).locations;
+
+/** Every figure a screen shows, worked out by the model from a plain list. */
+function figuresOf(list: readonly Location[]) {
+  const roots = buildLocationHierarchy(list);
+  return {
+    site: siteInstallFigures(list),
+    roots: roots.map((root) => root.name),
+    each: list.map((record) =>
+      locationInstallFigures(buildHierarchyForSingleLocation(list, record.id)!),
+    ),
+  };
+}
+
+const storeFigures = (held: SiteLocations) => ({
+  site: { ...held.figures },
+  roots: held.roots.map((root) => root.name),
+  each: held.linked.map((copy) => ({ ...locationInstallFigures(held.location(copy.id)!) })),
+});
+
+function pathToTop(location: LinkedLocation | undefined): LinkedLocation[] {
+  const path: LinkedLocation[] = [];
+  for (let at = location; at; at = at.parent) path.push(at);
+  return path;
+}
+
+async function signedInClient(backend: PrivateStack, url = backend.stack.graphqlUrl) {
+  await onSignIn(backend.tokens);
+  return createServerClient(url);
+}
+
+describe.each([
+  ['demo', 2],
+  ['large', 1],
+])('the %s data set', (dataset, siteId) => {
+  const backend = startPrivateStack({ FITWRIGHT_DATASET: dataset });
+  let client: ServerClient;
+  beforeEach(async () => {
+    client = await signedInClient(backend);
+  });
+  afterEach(() => client.stop());
+
+  it('holds the same records, tree and figures as the server list linked today', async () => {
+    const store = siteStoreOf(client);
+    const held = await store.fetch(String(siteId));
+    const plain = await serverList(backend, siteId);
+    expect(plain.length).toBeGreaterThan(0);
+    expect(held.locations).toEqual(plain);
+    expect(Object.isFrozen(held.locations[0].dispensers)).toBe(true);
+    expect(storeFigures(held)).toEqual(figuresOf(plain));
+    for (const copy of held.linked) {
+      expect(copy.children.map((child) => child.id)).toEqual(
+        (copy.childIds ?? []).filter((id) => held.location(id)),
+      );
+      if (copy.parentId != null) expect(copy.parent).toBe(held.location(copy.parentId));
+    }
+    expect(store.peek(String(siteId))).toBe(held);
+    // The list never went into the normalised cache.
+    expect(
+      Object.keys(client.cache.extract() as object).some((key) => key.startsWith('Location:')),
+    ).toBe(false);
+  });
+
+  it('keeps the very same objects when the server answers the same list again', async () => {
+    const store = siteStoreOf(client);
+    const first = await store.fetch(String(siteId));
+    const again = await store.fetch(String(siteId));
+    expect(again).toBe(first);
+    expect(again.roots).toBe(first.roots);
+    expect(again.location(first.linked[0].id)).toBe(first.linked[0]);
+  });
+});
+
+describe('one record, one truth', () => {
+  const backend = startPrivateStack({ FITWRIGHT_COMMAND_DELAY_MS: '50' });
+  const siteId = 2;
+  let client: ServerClient;
+  beforeEach(async () => {
+    client = await signedInClient(backend);
+  });
+  afterEach(() => client.stop());
+
+  it('a dispenser refetched by its own query changes that record and the figures above it', async () => {
+    const store = siteStoreOf(client);
+    const before = await store.fetch(String(siteId));
+    const at = before.locations.findIndex(
+      (location) => location.parentId != null && location.dispensers?.some((d) => d.isProvisioned),
+    );
+    const dispenser = before.locations[at].dispensers!.find((d) => d.isProvisioned)!;
+    const path = pathToTop(before.location(before.locations[at].id));
+
+    await askBackend(backend, print(DEPROVISION_DISPENSER), { id: dispenser.id });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await client.query({
+      query: GET_DISPENSER,
+      variables: { id: dispenser.id },
+      fetchPolicy: 'network-only',
+    });
+
+    const after = store.peek(String(siteId))!;
+    expect(after).not.toBe(before);
+    const changed = after.device('Dispenser', dispenser.id)!;
+    expect(changed).toMatchObject({ id: dispenser.id, isProvisioned: false });
+    // Only the fields the list selects: the device query's `type` is not added.
+    expect(Object.keys(changed).sort()).toEqual(Object.keys(dispenser).sort());
+    expect(after.figures).toEqual({ ...before.figures, installed: before.figures.installed - 1 });
+
+    const onPath = new Set(path.map((location) => location.id));
+    after.linked.forEach((copy, index) => {
+      const old = before.linked[index];
+      if (onPath.has(copy.id)) {
+        expect(copy).not.toBe(old);
+        expect(locationInstallFigures(copy).installed).toBe(
+          locationInstallFigures(old).installed - 1,
+        );
+      } else {
+        expect(copy).toBe(old);
+      }
+    });
+    // Every other device record is the very same object.
+    const devicesOf = (held: SiteLocations) =>
+      held.locations.flatMap((location): DeviceRecord[] => [
+        ...(location.dispensers ?? []),
+        ...(location.gateways ?? []),
+        ...(location.peopleCounters ?? []),
+      ]);
+    const kept = devicesOf(after).filter((device, index) => device !== devicesOf(before)[index]);
+    expect(kept).toEqual([changed]);
+    // The tree stays whole: the changed location's children point at its new copy.
+    const renewed = after.location(before.locations[at].id)!;
+    for (const child of renewed.children) expect(child.parent).toBe(renewed);
+    expect(pathToTop(renewed).map((location) => location.id)).toEqual(path.map((l) => l.id));
+    // And the server's next answer, equal to what is now held, changes nothing.
+    expect(await store.fetch(String(siteId))).toBe(after);
+  });
+
+  it("a gateway's comment saved and fetched by the gateway query is seen through the site's list", async () => {
+    const store = siteStoreOf(client);
+    const before = await store.fetch(String(siteId));
+    const gateway = before.locations.flatMap((location) => location.gateways ?? [])[0];
+    const comment = `Behind the ceiling panel ${Date.now()}`;
+    await client.mutate({
+      mutation: GATEWAY_COMMENT,
+      variables: { id: gateway.id, comment },
+      refetchQueries: [{ query: GET_GATEWAY, variables: { id: gateway.id } }],
+      awaitRefetchQueries: true,
+    });
+    const after = store.peek(String(siteId))!;
+    expect(after.device('Gateway', gateway.id)).toEqual({ ...gateway, comment });
+    expect(after.figures).toBe(before.figures);
+  });
+
+  it('a changed answer from the server reaches every reader of the list', async () => {
+    const store = siteStoreOf(client);
+    const shown = (label: string, held: SiteLocations | undefined) =>
+      `${label}: ${held ? `${held.figures.installed} of ${held.figures.devices}` : 'nothing'}`;
+    function Dashboard() {
+      const { data } = useSiteLocations(String(siteId));
+      return <Text>{shown('dashboard', data)}</Text>;
+    }
+    function Search() {
+      return <Text>{shown('search', useHeldSiteLocations(String(siteId)))}</Text>;
+    }
+    await render(
+      <ServerClientProvider client={client}>
+        <Dashboard />
+        <Search />
+      </ServerClientProvider>,
+    );
+    const before = await waitFor(() => {
+      const held = store.peek(String(siteId));
+      expect(held).toBeDefined();
+      return held!;
+    });
+    await screen.findByText(shown('dashboard', before));
+    expect(screen.getByText(shown('search', before))).toBeTruthy();
+
+    const dispenser = before.locations
+      .flatMap((location) => location.dispensers ?? [])
+      .find((d) => d.isProvisioned)!;
+    await askBackend(backend, print(DEPROVISION_DISPENSER), { id: dispenser.id });
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    // The location browser's refresh, say.
+    await act(() => store.fetch(String(siteId)));
+    const after = store.peek(String(siteId))!;
+    expect(after.figures.installed).toBe(before.figures.installed - 1);
+    expect(screen.getByText(shown('dashboard', after))).toBeTruthy();
+    expect(screen.getByText(shown('search', after))).toBeTruthy();
+  });
+});
+
+describe('a site switch', () => {
+  const backend = startPrivateStack();
+
+  it("never shows the other site's list, and drops an earlier prefetch's answer", async () => {
+    const gate = await startHttpGate(backend.stack.graphqlUrl);
+    const client = await signedInClient(backend, gate.url);
+    try {
+      const store = siteStoreOf(client);
+      gate.mode = 'hold';
+      store.prefetch('2');
+      function Shown({ siteId }: { siteId: string }) {
+        const { loading, data } = useSiteLocations(siteId);
+        return <Text>{loading ? 'loading' : `site ${data?.siteId}: ${data?.roots.length}`}</Text>;
+      }
+      // The choice changes to site 1 before the first answer is in.
+      store.prefetch('1');
+      await render(
+        <ServerClientProvider client={client}>
+          <Shown siteId="1" />
+        </ServerClientProvider>,
+      );
+      expect(screen.getByText('loading')).toBeTruthy();
+      await act(async () => gate.release());
+      const expected = buildLocationHierarchy(await serverList(backend, 1)).length;
+      await screen.findByText(`site 1: ${expected}`);
+      expect(store.peek('2')).toBeUndefined();
+      // The prefetch's answer was taken: the screen sent no second request for site 1.
+      expect(gate.operations.filter((name) => name === 'getLocationsForSite')).toHaveLength(2);
+    } finally {
+      client.stop();
+      await gate.close();
+    }
+  });
+});

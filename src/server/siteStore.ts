@@ -1,0 +1,430 @@
+// The site store: the site's location list (GET_LOCATIONS_BY_SITE_ID, the one large answer of the
+// app), held outside the normalised cache, once per site.
+//
+// Why: normalising, reading and tracking the big site's 300,000 fields in the cache cost seconds
+// per load and per one-device write; the list itself is parsed, linked and counted in
+// milliseconds. So the list is fetched without the cache (through the client's own request links,
+// so the token and the request rules apply), frozen once, its records indexed by (type name, id),
+// linked once into the tree (the model's linking) and each location's figures worked out once.
+//
+// One record, one truth: a device record that reaches the client's cache by another document (the
+// device, gateway and error screens' queries, the queries sent again after a write) replaces the
+// same device in the list, field by field as the cache would merge it. Only the location that
+// holds it and the locations above it are copied anew (and their figures counted again); every
+// other record and linked location keeps its identity, so only the rows that show the device
+// redraw. An answer from the server equal to the held list changes nothing: the very same
+// objects stay.
+//
+// How screens use it (through the hooks in useSiteLocations.ts, or `siteStoreOf(client)`):
+// - `useSiteLocations(siteId, { fetchOnCreate: true })`: loading until the server has answered,
+//   then the list, following every later change (the Dashboard).
+// - `useSiteLocations(siteId)`: what the store holds, without asking the server, following every
+//   change (the search: pair it with `store.fetch(siteId)` to ask the server too).
+// - `store.peek(siteId)`: what is held, at once (the breadcrumb; the location browser on focus,
+//   followed by `store.fetch(siteId)`).
+// - `store.prefetch(siteId)`: ask early (the customer screen, once it knows the site); the next
+//   `fetch` of that site takes this answer instead of sending another request. A prefetch of
+//   another site drops the earlier one and its answer.
+// - Device screens need do nothing: their normal queries write into the cache, which reports
+//   device records here (ServerCache).
+// Records are the server's own, frozen: never write into them. Linked locations (`parent`,
+// `children`) are the store's; a screen hands them on as route parameters as they are.
+import {
+  siteInstallFigures,
+  keepLocationFigures,
+  type InstallFigures,
+} from '@/model/installFigures';
+import { linkLocationList } from '@/model/locationHierarchy';
+
+import { GET_LOCATIONS_BY_SITE_ID } from './queries';
+import { sameJson } from './sameJson';
+import { ServerCache, type WrittenDevice } from './ServerCache';
+import type { ServerClient } from './ServerClient';
+import type { DeviceRecord, LinkedLocation, Location } from './types';
+
+/** One site's list as a screen sees it; a change to the list gives a new one. */
+export interface SiteLocations {
+  /** The stored site id text the list was fetched for. */
+  readonly siteId: string;
+  /** The server's location records, in the server's order, frozen. */
+  readonly locations: readonly Location[];
+  /** The linked copy of each record of `locations`, in the same order. */
+  readonly linked: readonly LinkedLocation[];
+  /** The locations without `parentId`, in list order: the Dashboard's cards. */
+  readonly roots: readonly LinkedLocation[];
+  /** Every device of every location, counted. */
+  readonly figures: InstallFigures;
+  /** The first linked location with this id. */
+  location(id: number | null | undefined): LinkedLocation | undefined;
+  /** The device record of this type name and id, as the list holds it now. */
+  device(typename: string, id: unknown): DeviceRecord | undefined;
+}
+
+type Listener = () => void;
+
+const DEVICE_LISTS = {
+  Dispenser: 'dispensers',
+  Gateway: 'gateways',
+  PeopleCounter: 'peopleCounters',
+} as const;
+type DeviceListKey = (typeof DEVICE_LISTS)[keyof typeof DEVICE_LISTS];
+
+const deviceKey = (typename: string, id: unknown) => `${typename}:${String(id)}`;
+
+function deepFreeze<T>(value: T): T {
+  if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return value;
+  Object.freeze(value);
+  for (const inner of Object.values(value)) deepFreeze(inner);
+  return value;
+}
+
+/** What the list's shape is made of: a changed shape is linked anew, a same shape is patched. */
+function sameShape(a: Location, b: Location): boolean {
+  return (
+    a.id === b.id &&
+    (a.parentId ?? null) === (b.parentId ?? null) &&
+    sameJson(a.childIds ?? null, b.childIds ?? null)
+  );
+}
+
+/** Structure of one list, fixed while the ids, parents and children stay as they are. */
+interface Shape {
+  /** Record positions holding each device, by (type name, id). */
+  devices: Map<string, number[]>;
+  /** Positions of the records that name the id among their `childIds`. */
+  listedIn: Map<unknown, number[]>;
+  /** Positions of the records whose `parentId` is the id. */
+  pointingTo: Map<unknown, number[]>;
+}
+
+function shapeOf(locations: readonly Location[]): Shape {
+  const shape: Shape = { devices: new Map(), listedIn: new Map(), pointingTo: new Map() };
+  const add = <K>(map: Map<K, number[]>, key: K, at: number) => {
+    const list = map.get(key);
+    if (list === undefined) map.set(key, [at]);
+    else if (list[list.length - 1] !== at) list.push(at);
+  };
+  locations.forEach((location, at) => {
+    for (const [typename, key] of Object.entries(DEVICE_LISTS)) {
+      for (const device of location[key] ?? [])
+        add(shape.devices, deviceKey(typename, device.id), at);
+    }
+    for (const childId of location.childIds ?? []) add(shape.listedIn, childId, at);
+    if (location.parentId !== null && location.parentId !== undefined) {
+      add(shape.pointingTo, location.parentId, at);
+    }
+  });
+  return shape;
+}
+
+class Snapshot implements SiteLocations {
+  constructor(
+    readonly siteId: string,
+    readonly locations: readonly Location[],
+    readonly linked: readonly LinkedLocation[],
+    readonly roots: readonly LinkedLocation[],
+    readonly figures: InstallFigures,
+    readonly byId: ReadonlyMap<unknown, LinkedLocation>,
+    readonly shape: Shape,
+  ) {}
+
+  location(id: number | null | undefined) {
+    return id === null || id === undefined ? undefined : this.byId.get(id);
+  }
+
+  device(typename: string, id: unknown): DeviceRecord | undefined {
+    const key = DEVICE_LISTS[typename as keyof typeof DEVICE_LISTS];
+    const at = this.shape.devices.get(deviceKey(typename, id))?.[0];
+    if (key === undefined || at === undefined) return undefined;
+    return (this.locations[at][key] as readonly DeviceRecord[] | undefined)?.find(
+      (device) => device.id === id,
+    );
+  }
+}
+
+function build(siteId: string, locations: readonly Location[]): Snapshot {
+  deepFreeze(locations);
+  const { copies, byId, roots } = linkLocationList(locations);
+  for (const root of roots) keepLocationFigures(root);
+  return new Snapshot(
+    siteId,
+    locations,
+    copies,
+    roots,
+    Object.freeze(siteInstallFigures(locations)),
+    byId,
+    shapeOf(locations),
+  );
+}
+
+/** `figures` with `removed`'s devices taken out and `added`'s put in; the same object if equal. */
+function moved(figures: InstallFigures, removed: InstallFigures, added: InstallFigures) {
+  if (
+    removed.devices === added.devices &&
+    removed.installed === added.installed &&
+    removed.placeholders === added.placeholders
+  ) {
+    return figures;
+  }
+  return Object.freeze({
+    devices: figures.devices - removed.devices + added.devices,
+    installed: figures.installed - removed.installed + added.installed,
+    placeholders: figures.placeholders - removed.placeholders + added.placeholders,
+  });
+}
+
+/**
+ * The snapshot with some records replaced by records of the same shape (same id, parent and
+ * children): those locations and every location above them get new linked copies and figures;
+ * the rest keep their identity.
+ */
+function patch(previous: Snapshot, replaced: ReadonlyMap<number, Location>): Snapshot {
+  const locations = previous.locations.slice();
+  let figures = previous.figures;
+  for (const [at, record] of replaced) {
+    deepFreeze(record);
+    figures = moved(figures, siteInstallFigures([locations[at]]), siteInstallFigures([record]));
+    locations[at] = record;
+  }
+
+  // The copies to make anew: the replaced ones, and (climbing) every location whose children
+  // list holds a copy made anew. Only the first copy for an id is anyone's child or parent.
+  const renewed = new Set<number>();
+  const climb = [...replaced.keys()];
+  while (climb.length > 0) {
+    const at = climb.pop()!;
+    if (renewed.has(at)) continue;
+    renewed.add(at);
+    const copy = previous.linked[at];
+    if (previous.byId.get(copy.id) === copy)
+      climb.push(...(previous.shape.listedIn.get(copy.id) ?? []));
+  }
+
+  const fresh = new Map<LinkedLocation, LinkedLocation>();
+  for (const at of renewed) {
+    const old = previous.linked[at];
+    if (!fresh.has(old)) fresh.set(old, { ...locations[at], children: [] });
+  }
+  const byId = new Map(previous.byId);
+  for (const [id, copy] of previous.byId) {
+    const renewedCopy = fresh.get(copy);
+    if (renewedCopy) byId.set(id, renewedCopy);
+  }
+  for (const [old, copy] of fresh) {
+    for (const child of old.children) copy.children.push(fresh.get(child) ?? child);
+    if (old.parent) copy.parent = fresh.get(old.parent) ?? old.parent;
+  }
+  // Copies that stay keep pointing at the parent's current copy.
+  for (const [old, copy] of fresh) {
+    if (byId.get(copy.id) !== copy) continue;
+    for (const at of previous.shape.pointingTo.get(old.id) ?? []) {
+      const child = previous.linked[at];
+      if (!fresh.has(child)) child.parent = copy;
+    }
+  }
+  for (const copy of fresh.values()) keepLocationFigures(copy);
+
+  const linked = previous.linked.map((copy) => fresh.get(copy) ?? copy);
+  const roots = previous.roots.some((root) => fresh.has(root))
+    ? Object.freeze(previous.roots.map((root) => fresh.get(root) ?? root))
+    : previous.roots;
+  return new Snapshot(previous.siteId, locations, linked, roots, figures, byId, previous.shape);
+}
+
+/** A new answer against the held list: the same objects when equal, patched when only records changed. */
+function reconcile(siteId: string, previous: Snapshot | undefined, answer: readonly Location[]) {
+  if (previous === undefined || previous.locations.length !== answer.length)
+    return build(siteId, answer);
+  const replaced = new Map<number, Location>();
+  for (let at = 0; at < answer.length; at += 1) {
+    const held = previous.locations[at];
+    if (!sameShape(held, answer[at])) return build(siteId, answer);
+    if (!sameJson(held, answer[at])) replaced.set(at, answer[at]);
+  }
+  if (replaced.size === 0) return previous;
+  // Past a point, one new linking is cheaper than many climbs.
+  if (replaced.size > answer.length / 8) return build(siteId, answer);
+  return patch(previous, replaced);
+}
+
+/** The device merged as the cache merges a record: the fields the list selects, where given. */
+function merged(held: DeviceRecord, written: WrittenDevice): DeviceRecord | undefined {
+  let result: Record<string, unknown> | undefined;
+  for (const key of Object.keys(held)) {
+    if (!(key in written) || key === '__typename') continue;
+    const value = written[key];
+    if (sameJson(value, (held as unknown as Record<string, unknown>)[key])) continue;
+    result ??= { ...held };
+    result[key] = value;
+  }
+  return result as DeviceRecord | undefined;
+}
+
+interface Entry {
+  current?: Snapshot;
+  /** A request on its way (joined by every fetch meanwhile). */
+  request?: Promise<SiteLocations>;
+  /** A request made ahead of the screen that needs it, taken by the next fetch. */
+  ahead?: Promise<SiteLocations>;
+  listeners: Set<Listener>;
+  /** Counts the times the site was let go: an answer asked for before does not count. */
+  generation: number;
+}
+
+export class SiteStore {
+  readonly #client: ServerClient;
+  readonly #entries = new Map<string, Entry>();
+
+  constructor(client: ServerClient) {
+    this.#client = client;
+    if (client.cache instanceof ServerCache) {
+      client.cache.onDeviceWrites((devices) => this.mergeDevices(devices));
+    }
+  }
+
+  /** The list held for the site, without asking anyone. */
+  peek(siteId: string | null | undefined): SiteLocations | undefined {
+    return siteId == null ? undefined : this.#entries.get(siteId)?.current;
+  }
+
+  /** Calls the listener after every change of the site's list; returns the unsubscription. */
+  subscribe(siteId: string, listener: Listener): () => void {
+    const entry = this.#entry(siteId, false);
+    entry.listeners.add(listener);
+    return () => {
+      entry.listeners.delete(listener);
+    };
+  }
+
+  /**
+   * Asks the server for the site's list (or takes the answer of a prefetch, or joins a request on
+   * its way) and holds it. Resolves with the list as held after the answer.
+   */
+  fetch(siteId: string): Promise<SiteLocations> {
+    const entry = this.#entry(siteId, true);
+    if (entry.ahead) {
+      const ahead = entry.ahead;
+      entry.ahead = undefined;
+      return ahead;
+    }
+    return this.#request(siteId, entry);
+  }
+
+  /**
+   * Starts asking for the site's list ahead of the screen that shows it. Another site's held list
+   * and its prefetch are dropped (their answers are never held); nothing (no site) drops them too.
+   */
+  prefetch(siteId: string | null | undefined): void {
+    if (siteId == null) {
+      this.#dropOthers(undefined);
+      return;
+    }
+    const entry = this.#entry(siteId, true);
+    if (entry.ahead) return;
+    const ahead = this.#request(siteId, entry);
+    // A prefetch nobody takes must not be an unhandled failure; the taker sees the failure.
+    ahead.catch(() => {});
+    entry.ahead = ahead;
+  }
+
+  /** Device records written elsewhere replace the same devices in every held list. */
+  mergeDevices(devices: readonly WrittenDevice[]): void {
+    for (const entry of this.#entries.values()) {
+      const snapshot = entry.current;
+      if (!snapshot) continue;
+      const replaced = new Map<number, Location>();
+      for (const device of devices) {
+        const list = DEVICE_LISTS[device.__typename as keyof typeof DEVICE_LISTS] as
+          DeviceListKey | undefined;
+        const positions =
+          list && snapshot.shape.devices.get(deviceKey(device.__typename, device.id));
+        if (!list || !positions) continue;
+        for (const at of positions) {
+          const location = replaced.get(at) ?? snapshot.locations[at];
+          const held = (location[list] ?? []) as readonly DeviceRecord[];
+          let changed = false;
+          const next = held.map((record) => {
+            if (record.id !== device.id) return record;
+            const update = merged(record, device);
+            if (update) changed = true;
+            return update ?? record;
+          });
+          if (changed) replaced.set(at, { ...location, [list]: next });
+        }
+      }
+      if (replaced.size === 0) continue;
+      entry.current = patch(snapshot, replaced);
+      this.#notify(entry);
+    }
+  }
+
+  #entry(siteId: string, requested: boolean): Entry {
+    if (requested) this.#dropOthers(siteId);
+    let entry = this.#entries.get(siteId);
+    if (!entry) {
+      entry = { listeners: new Set(), generation: 0 };
+      this.#entries.set(siteId, entry);
+    }
+    return entry;
+  }
+
+  /** One site's list at a time: a request for another site lets the others go. */
+  #dropOthers(siteId: string | undefined) {
+    for (const [held, entry] of this.#entries) {
+      if (held === siteId) continue;
+      entry.generation += 1;
+      const shown = entry.current !== undefined;
+      entry.current = undefined;
+      entry.request = undefined;
+      entry.ahead = undefined;
+      if (entry.listeners.size === 0) this.#entries.delete(held);
+      else if (shown) this.#notify(entry);
+    }
+  }
+
+  #request(siteId: string, entry: Entry): Promise<SiteLocations> {
+    if (entry.request) return entry.request;
+    const generation = entry.generation;
+    const request = (async () => {
+      const { data, error } = await this.#client.query<{
+        locations?: readonly Location[] | null;
+      }>({
+        query: GET_LOCATIONS_BY_SITE_ID,
+        // The stored text as it stands: the request links send it as the declared integer.
+        variables: { siteId },
+        fetchPolicy: 'no-cache',
+      });
+      if (error) throw error;
+      // An answer for a site let go meanwhile is handed to its caller but never held.
+      const held = this.#entries.get(siteId) === entry && entry.generation === generation;
+      const next = reconcile(siteId, held ? entry.current : undefined, data?.locations ?? []);
+      if (held && next !== entry.current) {
+        entry.current = next;
+        this.#notify(entry);
+      }
+      return next;
+    })();
+    const settled = () => {
+      if (entry.request === request) entry.request = undefined;
+    };
+    request.then(settled, settled);
+    entry.request = request;
+    return request;
+  }
+
+  #notify(entry: Entry) {
+    for (const listener of [...entry.listeners]) listener();
+  }
+}
+
+const stores = new WeakMap<ServerClient, SiteStore>();
+
+/** The one site store of a client. */
+export function siteStoreOf(client: ServerClient): SiteStore {
+  let store = stores.get(client);
+  if (!store) {
+    store = new SiteStore(client);
+    stores.set(client, store);
+  }
+  return store;
+}
