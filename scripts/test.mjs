@@ -1,5 +1,6 @@
 // `npm test`: installs when missing, then the typecheck, lint, unit and component tests, the
-// local stand-ins' tests and the browser tests, in that order. Stops at the first failing step.
+// local stand-ins' tests, the tests of these scripts and the browser tests, in that order. Stops
+// at the first failing step.
 import { spawnSync } from 'node:child_process';
 
 import { ensureInstalled, projectRoot } from './ensureInstalled.mjs';
@@ -24,6 +25,11 @@ const steps = [
       '--test-concurrency=4',
       'local-stack/**/*.test.ts',
     ],
+  ],
+  [
+    'start and test scripts',
+    node,
+    ['--experimental-strip-types', '--no-warnings', '--test', 'scripts/**/*.test.mjs'],
   ],
   ['browser tests', node, ['--experimental-strip-types', '--no-warnings', 'e2e/run.mjs']],
 ];
