@@ -33,6 +33,28 @@ export interface StackSettings {
   allowReset: boolean;
   /** Whether each request is logged (method, operation name, status; never a token). */
   requestLog: boolean;
+  /**
+   * The address both stand-ins listen on: loopback unless told otherwise, since they hold a demo
+   * account and default secrets. "0.0.0.0" opens them to the network, for testing on a phone.
+   */
+  listenHost: string;
+  /** Whether the back end accepts only the app's own documents. */
+  trustedDocuments: boolean;
+  /** Sign-in throttling at the identity provider. */
+  signInThrottle: SignInThrottle;
+}
+
+export interface SignInThrottle {
+  /** Wrong passwords for one account before each further answer is slowed down. */
+  slowAfter: number;
+  /** How much each further wrong password slows the answer, in ms (growing up to 8 times this). */
+  delayMs: number;
+  /** Wrong passwords for one account before its sign-in is refused for `blockSeconds`. */
+  accountLimit: number;
+  /** Wrong passwords from one address before its sign-ins are refused for `blockSeconds`. */
+  addressLimit: number;
+  /** How long failures are remembered, and how long a refusal lasts, in seconds. */
+  blockSeconds: number;
 }
 
 const env = (name: string): string | undefined => {
@@ -79,6 +101,15 @@ export function readSettings(overrides: Partial<StackSettings> = {}): StackSetti
     cookieKey: env('FITWRIGHT_COOKIE_KEY') ?? 'local-identity-provider-cookie-key',
     allowReset: env('FITWRIGHT_ALLOW_RESET') === '1',
     requestLog: env('FITWRIGHT_REQUEST_LOG') !== '0',
+    listenHost: env('FITWRIGHT_LISTEN_HOST') ?? '127.0.0.1',
+    trustedDocuments: env('FITWRIGHT_TRUSTED_DOCUMENTS') === '1',
+    signInThrottle: {
+      slowAfter: int('FITWRIGHT_SIGNIN_SLOW_AFTER', 3),
+      delayMs: int('FITWRIGHT_SIGNIN_DELAY_MS', 500),
+      accountLimit: int('FITWRIGHT_SIGNIN_ACCOUNT_LIMIT', 10),
+      addressLimit: int('FITWRIGHT_SIGNIN_ADDRESS_LIMIT', 30),
+      blockSeconds: int('FITWRIGHT_SIGNIN_BLOCK_SECONDS', 900),
+    },
     ...overrides,
   };
   if (

@@ -3,6 +3,15 @@
 // introspection endpoint lives is remembered. Tokens never reach a log or a message.
 
 export const REQUIRED_SCOPE = 'Lumbrix.Api';
+/** The resource indicator of this API: the audience every access token for it carries. */
+export const API_AUDIENCE = 'urn:lumbrix:api';
+/**
+ * Tokens of this provider are a few dozen characters; anything much longer is not one of them and
+ * is refused without bothering the provider.
+ */
+export const MAX_TOKEN_LENGTH = 2048;
+// RFC 6750's b64token.
+const TOKEN_FORM = /^[A-Za-z0-9\-._~+/]+=*$/;
 
 export interface TokenCheckSettings {
   issuer: string;
@@ -21,7 +30,13 @@ interface Introspection {
   scope?: string;
   exp?: number;
   sub?: string;
+  aud?: string | string[];
+  /** "Bearer" for an access token; absent for a refresh token. */
+  token_type?: string;
 }
+
+/** The provider looked at the token and found no such token (RFC 7662 answers 400 for some). */
+class TokenUnknown extends Error {}
 
 const TIMEOUT_MS = 5000;
 const withoutSlash = (url: string): string => url.replace(/\/+$/, '');
@@ -62,6 +77,9 @@ export function createTokenChecker(
       body: new URLSearchParams({ token, token_type_hint: 'access_token' }).toString(),
       signal: AbortSignal.timeout(TIMEOUT_MS),
     });
+    // A 400 is the provider refusing to read the token (one shaped like a JWT, say); anything else
+    // that is not an answer (a 401 for our own credentials, a 5xx) means it could not be checked.
+    if (response.status === 400) throw new TokenUnknown('token not recognised');
     if (!response.ok) throw new Error(`introspection answered ${response.status}`);
     return (await response.json()) as Introspection;
   };
@@ -70,10 +88,16 @@ export function createTokenChecker(
     if (!authorization) return { ok: false, kind: 'refused', reason: 'no access token' };
     const match = /^Bearer[ ]+(\S+)\s*$/i.exec(authorization);
     if (!match) return { ok: false, kind: 'refused', reason: 'not a bearer token' };
+    const token = match[1];
+    if (token.length > MAX_TOKEN_LENGTH || !TOKEN_FORM.test(token)) {
+      return { ok: false, kind: 'refused', reason: 'token not recognised' };
+    }
     let answer: Introspection;
     try {
-      answer = await introspect(match[1]);
+      answer = await introspect(token);
     } catch (error) {
+      if (error instanceof TokenUnknown)
+        return { ok: false, kind: 'refused', reason: error.message };
       return {
         ok: false,
         kind: 'unavailable',
@@ -81,6 +105,15 @@ export function createTokenChecker(
       };
     }
     if (answer.active !== true) return { ok: false, kind: 'refused', reason: 'token inactive' };
+    // A refresh token of the same grant is active too, and carries the scope: only an access
+    // token issued for this API may be used on it.
+    if (answer.token_type?.toLowerCase() !== 'bearer') {
+      return { ok: false, kind: 'refused', reason: 'not an access token' };
+    }
+    const audiences = typeof answer.aud === 'string' ? [answer.aud] : (answer.aud ?? []);
+    if (!audiences.includes(API_AUDIENCE)) {
+      return { ok: false, kind: 'refused', reason: 'token issued for another audience' };
+    }
     if (
       typeof answer.iss !== 'string' ||
       withoutSlash(answer.iss) !== withoutSlash(settings.issuer)

@@ -209,6 +209,11 @@ test('every document runs against the back end without an error', async () => {
   await settled(queries.GET_GATEWAY, 'gateway', gateway.id, true);
   await run('GET_IOT_GATEWAY', { id: gateway.id });
   await run('IOT_GATEWAY_WAKE_ALL_SENSORS', { gatewayId: gateway.id });
+  // A gateway takes one wake or sleep at a time.
+  await eventually(async () => {
+    const health = await fetch(new URL('/health', stack.graphqlUrl));
+    return ((await health.json()) as { queuedCommands: number }).queuedCommands === 0;
+  });
   await run('IOT_GATEWAY_SLEEP_ALL_SENSORS', { gatewayId: gateway.id });
   await run('GATEWAY_COMMENT', { id: gateway.id, comment: '' });
   await run('IOT_DEPROVISION_GATEWAY', { id: gateway.id });

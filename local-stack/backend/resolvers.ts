@@ -1,12 +1,26 @@
-// Binds the schema's root fields and list fields to the store.
+// Binds the schema's root fields and list fields to the store, for one signed-in account at a
+// time: every read and write goes through the account's customers, and a record of any other
+// customer answers exactly as a record that does not exist.
 import { readFileSync } from 'node:fs';
 
 import { createSchema } from 'graphql-yoga';
 
-import type { CustomerRecord, LocationRecord, SiteRecord } from './model.ts';
-import type { SensorInput, Store } from './store.ts';
+import type { WorkBudget } from './limits.ts';
+import type { CustomerRecord, DeviceKind, LocationRecord, SiteRecord } from './model.ts';
+import { refuse, type SensorInput, type Store } from './store.ts';
 
 export const SCHEMA_FILE = new URL('./schema.graphql', import.meta.url);
+
+/** Who is asking: the customers whose data the account may see and change. */
+export interface Viewer {
+  customerIds: ReadonlySet<number>;
+}
+
+/** What each request's resolvers are given. */
+export interface RequestContext {
+  viewer: Viewer;
+  work: WorkBudget;
+}
 
 interface Id {
   id: number;
@@ -15,24 +29,106 @@ interface Placeholders {
   includePlaceholders?: boolean | null;
 }
 
-/** `TContext` is the server's context type; the resolvers do not read the context. */
-export function createBackendSchema<TContext extends object>(store: Store) {
+const KIND_NAMES: Record<DeviceKind, string> = {
+  Dispenser: 'Dispenser',
+  Gateway: 'Gateway',
+  PeopleCounter: 'People counter',
+};
+
+/** The reads and writes of one account, over the one store. */
+class Scope {
+  readonly #store: Store;
+  readonly #viewer: Viewer;
+
+  constructor(store: Store, viewer: Viewer) {
+    this.#store = store;
+    this.#viewer = viewer;
+  }
+
+  customerVisible = (customer: CustomerRecord): boolean =>
+    this.#viewer.customerIds.has(customer.id);
+
+  site(id: number): SiteRecord | null {
+    const site = this.#store.site(id);
+    return site && this.#viewer.customerIds.has(site.customerId) ? site : null;
+  }
+
+  /** The site id, when the site is the account's; refused as unknown otherwise. */
+  siteOrRefuse(id: number): number {
+    return this.site(id)?.id ?? refuse(`Site ${id} does not exist.`);
+  }
+
+  locationOrRefuse(id: number): number {
+    const location = this.#store.location(id);
+    if (!location || !this.site(location.siteId)) refuse(`Location ${id} does not exist.`);
+    return id;
+  }
+
+  device<K extends DeviceKind>(id: number, kind: K) {
+    const device = this.#store.device(id, kind);
+    return device && this.site(device.siteId) ? device : null;
+  }
+
+  /** The device id, when it is the account's; refused as unknown otherwise, before any change. */
+  deviceOrRefuse(id: number, kind: DeviceKind): number {
+    if (!this.device(id, kind)) refuse(`${KIND_NAMES[kind]} ${id} does not exist.`);
+    return id;
+  }
+
+  /**
+   * A gateway named by a write: one of another customer is refused as unknown; an unknown one is
+   * left to the store, whose checks run in their own order.
+   */
+  gatewayArgument(id: number): number {
+    if (this.#store.device(id, 'Gateway') && !this.device(id, 'Gateway')) {
+      refuse(`Gateway ${id} does not exist.`);
+    }
+    return id;
+  }
+
+  /** A live record, only for a device the account may see. */
+  live<T>(id: number, kind: DeviceKind, read: (id: number) => T | null): T | null {
+    return this.device(id, kind) ? read(id) : null;
+  }
+}
+
+export function createBackendSchema<TContext extends RequestContext>(store: Store) {
+  const scope = (context: RequestContext) => new Scope(store, context.viewer);
   return createSchema<TContext>({
     typeDefs: readFileSync(SCHEMA_FILE, 'utf8'),
     resolvers: {
       Query: {
-        customers: (_: unknown, args: { orderBy?: string[] | null; first?: number | null }) =>
-          store.customers(args.orderBy, args.first),
-        site: (_: unknown, { id }: Id) => store.site(id),
-        locations: (_: unknown, { siteId }: { siteId: number }) => store.locations(siteId),
-        dispenser: (_: unknown, { id }: Id) => store.device(id, 'Dispenser'),
-        gateway: (_: unknown, { id }: Id) => store.device(id, 'Gateway'),
-        peopleCounter: (_: unknown, { id }: Id) => store.device(id, 'PeopleCounter'),
-        ioTDispenserDetails: (_: unknown, { id }: Id) => store.ioTDispenserDetails(id),
-        ioTPeopleCounterDetails: (_: unknown, { id }: Id) => store.ioTPeopleCounterDetails(id),
-        gatewayDetails: (_: unknown, { id }: Id) => store.gatewayDetails(id),
-        gatewaysWithinRange: (_: unknown, { locationId }: { locationId: number }) =>
-          store.gatewaysWithinRange(locationId),
+        customers: (
+          _: unknown,
+          args: { orderBy?: string[] | null; first?: number | null },
+          context: RequestContext,
+        ) => {
+          const page = store.customers(args.orderBy, args.first, scope(context).customerVisible);
+          return { ...page, items: context.work.charge(page.items) };
+        },
+        site: (_: unknown, { id }: Id, context: RequestContext) => scope(context).site(id),
+        locations: (_: unknown, { siteId }: { siteId: number }, context: RequestContext) =>
+          context.work.charge(store.locations(scope(context).siteOrRefuse(siteId))),
+        dispenser: (_: unknown, { id }: Id, context: RequestContext) =>
+          scope(context).device(id, 'Dispenser'),
+        gateway: (_: unknown, { id }: Id, context: RequestContext) =>
+          scope(context).device(id, 'Gateway'),
+        peopleCounter: (_: unknown, { id }: Id, context: RequestContext) =>
+          scope(context).device(id, 'PeopleCounter'),
+        ioTDispenserDetails: (_: unknown, { id }: Id, context: RequestContext) =>
+          scope(context).live(id, 'Dispenser', (d) => store.ioTDispenserDetails(d)),
+        ioTPeopleCounterDetails: (_: unknown, { id }: Id, context: RequestContext) =>
+          scope(context).live(id, 'PeopleCounter', (d) => store.ioTPeopleCounterDetails(d)),
+        gatewayDetails: (_: unknown, { id }: Id, context: RequestContext) =>
+          scope(context).live(id, 'Gateway', (d) => store.gatewayDetails(d)),
+        gatewaysWithinRange: (
+          _: unknown,
+          { locationId }: { locationId: number },
+          context: RequestContext,
+        ) =>
+          context.work.charge(
+            store.gatewaysWithinRange(scope(context).locationOrRefuse(locationId)),
+          ),
         ioTManagementCommands: (
           _: unknown,
           args: {
@@ -42,47 +138,111 @@ export function createBackendSchema<TContext extends object>(store: Store) {
             onlyLatestCommandResult?: boolean | null;
             first?: number | null;
           },
-        ) => store.managementCommands(args),
+          context: RequestContext,
+        ) => {
+          const page = store.managementCommands({
+            ...args,
+            siteId: scope(context).siteOrRefuse(args.siteId),
+          });
+          return { ...page, edges: context.work.charge(page.edges) };
+        },
       },
       Mutation: {
-        provisionDispenser: (_: unknown, a: DispenserArgs) =>
-          store.provisionDispenser(a.dispenserId, a.sensors, a.gatewayId, false),
-        replaceDispenser: (_: unknown, a: DispenserArgs) =>
-          store.provisionDispenser(a.dispenserId, a.sensors, a.gatewayId, true),
-        deprovisionDispenser: (_: unknown, a: { dispenserId: number }) =>
-          store.deprovisionDispenser(a.dispenserId),
-        provisionPeopleCounter: (_: unknown, a: PeopleCounterArgs) =>
-          store.provisionPeopleCounter(a.peopleCounterId, a.sensorId, a.gatewayId, false),
-        replacePeopleCounter: (_: unknown, a: PeopleCounterArgs) =>
-          store.provisionPeopleCounter(a.peopleCounterId, a.sensorId, a.gatewayId, true),
-        deprovisionPeopleCounter: (_: unknown, a: { peopleCounterId: number }) =>
-          store.deprovisionPeopleCounter(a.peopleCounterId),
-        ioTProvisionGateway: (_: unknown, a: { gatewayId: number; sensorId: number }) =>
-          store.provisionGateway(a.gatewayId, a.sensorId, false),
-        ioTReplaceGateway: (_: unknown, a: { gatewayId: number; hardwareId: number }) =>
-          store.provisionGateway(a.gatewayId, a.hardwareId, true),
-        ioTDeprovisionGateway: (_: unknown, a: { gatewayId: number }) =>
-          store.deprovisionGateway(a.gatewayId),
-        ioTGatewaySleepAllSensors: (_: unknown, a: { gatewayId: number }) =>
-          store.gatewayCommand(a.gatewayId, false),
-        ioTGatewayWakeAllSensors: (_: unknown, a: { gatewayId: number }) =>
-          store.gatewayCommand(a.gatewayId, true),
-        gatewayComment: (_: unknown, a: { id: number; comment?: string | null }) =>
-          store.gatewayComment(a.id, a.comment),
+        provisionDispenser: (_: unknown, a: DispenserArgs, context: RequestContext) =>
+          store.provisionDispenser(
+            scope(context).deviceOrRefuse(a.dispenserId, 'Dispenser'),
+            a.sensors,
+            scope(context).gatewayArgument(a.gatewayId),
+            false,
+          ),
+        replaceDispenser: (_: unknown, a: DispenserArgs, context: RequestContext) =>
+          store.provisionDispenser(
+            scope(context).deviceOrRefuse(a.dispenserId, 'Dispenser'),
+            a.sensors,
+            scope(context).gatewayArgument(a.gatewayId),
+            true,
+          ),
+        deprovisionDispenser: (_: unknown, a: { dispenserId: number }, context: RequestContext) =>
+          store.deprovisionDispenser(scope(context).deviceOrRefuse(a.dispenserId, 'Dispenser')),
+        provisionPeopleCounter: (_: unknown, a: PeopleCounterArgs, context: RequestContext) =>
+          store.provisionPeopleCounter(
+            scope(context).deviceOrRefuse(a.peopleCounterId, 'PeopleCounter'),
+            a.sensorId,
+            scope(context).gatewayArgument(a.gatewayId),
+            false,
+          ),
+        replacePeopleCounter: (_: unknown, a: PeopleCounterArgs, context: RequestContext) =>
+          store.provisionPeopleCounter(
+            scope(context).deviceOrRefuse(a.peopleCounterId, 'PeopleCounter'),
+            a.sensorId,
+            scope(context).gatewayArgument(a.gatewayId),
+            true,
+          ),
+        deprovisionPeopleCounter: (
+          _: unknown,
+          a: { peopleCounterId: number },
+          context: RequestContext,
+        ) =>
+          store.deprovisionPeopleCounter(
+            scope(context).deviceOrRefuse(a.peopleCounterId, 'PeopleCounter'),
+          ),
+        ioTProvisionGateway: (
+          _: unknown,
+          a: { gatewayId: number; sensorId: number },
+          context: RequestContext,
+        ) =>
+          store.provisionGateway(
+            scope(context).deviceOrRefuse(a.gatewayId, 'Gateway'),
+            a.sensorId,
+            false,
+          ),
+        ioTReplaceGateway: (
+          _: unknown,
+          a: { gatewayId: number; hardwareId: number },
+          context: RequestContext,
+        ) =>
+          store.provisionGateway(
+            scope(context).deviceOrRefuse(a.gatewayId, 'Gateway'),
+            a.hardwareId,
+            true,
+          ),
+        ioTDeprovisionGateway: (_: unknown, a: { gatewayId: number }, context: RequestContext) =>
+          store.deprovisionGateway(scope(context).deviceOrRefuse(a.gatewayId, 'Gateway')),
+        ioTGatewaySleepAllSensors: (
+          _: unknown,
+          a: { gatewayId: number },
+          context: RequestContext,
+        ) => store.gatewayCommand(scope(context).deviceOrRefuse(a.gatewayId, 'Gateway'), false),
+        ioTGatewayWakeAllSensors: (_: unknown, a: { gatewayId: number }, context: RequestContext) =>
+          store.gatewayCommand(scope(context).deviceOrRefuse(a.gatewayId, 'Gateway'), true),
+        gatewayComment: (
+          _: unknown,
+          a: { id: number; comment?: string | null },
+          context: RequestContext,
+        ) => store.gatewayComment(scope(context).deviceOrRefuse(a.id, 'Gateway'), a.comment),
       },
+      // Below the root, every record belongs to a site the root field has already checked.
       Customer: {
-        sites: (customer: CustomerRecord) => store.sitesOf(customer.id),
+        sites: (customer: CustomerRecord, _: unknown, context: RequestContext) =>
+          context.work.charge(store.sitesOf(customer.id)),
       },
       Site: {
-        errorDevices: (site: SiteRecord) => store.errorDevices(site.id),
+        errorDevices: (site: SiteRecord, _: unknown, context: RequestContext) =>
+          context.work.charge(store.errorDevices(site.id)),
       },
       Location: {
-        dispensers: (location: LocationRecord, args: Placeholders) =>
-          store.devicesAt(location.id, 'Dispenser', args.includePlaceholders === true),
-        gateways: (location: LocationRecord, args: Placeholders) =>
-          store.devicesAt(location.id, 'Gateway', args.includePlaceholders === true),
-        peopleCounters: (location: LocationRecord, args: Placeholders) =>
-          store.devicesAt(location.id, 'PeopleCounter', args.includePlaceholders === true),
+        dispensers: (location: LocationRecord, args: Placeholders, context: RequestContext) =>
+          context.work.charge(
+            store.devicesAt(location.id, 'Dispenser', args.includePlaceholders === true),
+          ),
+        gateways: (location: LocationRecord, args: Placeholders, context: RequestContext) =>
+          context.work.charge(
+            store.devicesAt(location.id, 'Gateway', args.includePlaceholders === true),
+          ),
+        peopleCounters: (location: LocationRecord, args: Placeholders, context: RequestContext) =>
+          context.work.charge(
+            store.devicesAt(location.id, 'PeopleCounter', args.includePlaceholders === true),
+          ),
       },
     },
   });

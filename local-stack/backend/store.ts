@@ -26,6 +26,7 @@ import {
   type PeopleCounterRecord,
   type SiteRecord,
 } from './model.ts';
+import { quote } from './limits.ts';
 import { RangeIndex } from './range.ts';
 import { gatewayIdProblem, sensorIdProblem } from './validation.ts';
 
@@ -75,7 +76,7 @@ function sortBy<T>(
     const dir = direction.toLowerCase();
     if (!key || rest.length > 0 || (dir !== 'asc' && dir !== 'desc')) {
       refuse(
-        `Cannot order ${what} by "${entry}"; use ${Object.keys(keys).join(', ')}, each optionally followed by asc or desc.`,
+        `Cannot order ${what} by ${quote(entry)}; use ${Object.keys(keys).join(', ')}, each optionally followed by asc or desc.`,
       );
     }
     return { key, sign: dir === 'desc' ? -1 : 1 };
@@ -128,6 +129,8 @@ export class Store {
   #range!: RangeIndex;
   /** By device key. */
   #pending = new Map<string, Pending>();
+  /** The wake-all or sleep-all command each gateway has queued, by gateway id. */
+  #gatewayCommands = new Map<number, number>();
   #nextCommandId = 1;
 
   constructor(options: StoreOptions) {
@@ -181,6 +184,7 @@ export class Store {
       data.devices.filter((device): device is GatewayRecord => device.kind === 'Gateway'),
     );
     this.#pending = new Map();
+    this.#gatewayCommands = new Map();
     for (const command of data.commands) {
       if (command.finishedAt !== null || !command.isLatestCommandResult) continue;
       const kind = KIND_BY_MESSAGE_TYPE.get(command.messageType);
@@ -220,10 +224,14 @@ export class Store {
 
   // Reads
 
-  customers(orderBy: readonly string[] | null | undefined, first: number | null | undefined) {
+  customers(
+    orderBy: readonly string[] | null | undefined,
+    first: number | null | undefined,
+    visible: (customer: CustomerRecord) => boolean = () => true,
+  ) {
     const limit = checkFirst(first);
     const sorted = sortBy(
-      this.#data.customers,
+      this.#data.customers.filter(visible),
       orderBy,
       { id: (c) => c.id, name: (c) => c.name },
       'customers',
@@ -237,6 +245,11 @@ export class Store {
 
   site(id: number): SiteRecord | null {
     return this.#sites.get(id) ?? null;
+  }
+
+  /** A location by id, listed or not; null for an unknown id. */
+  location(id: number): LocationRecord | null {
+    return this.#locations.get(id) ?? null;
   }
 
   #siteOrRefuse(id: number): SiteRecord {
@@ -482,7 +495,7 @@ export class Store {
         position !== 'High' &&
         position !== 'Low'
       ) {
-        refuse(`Sensor position "${position}" must be High or Low.`);
+        refuse(`Sensor position ${quote(position)} must be High or Low.`);
       }
       if (ids.includes(id)) refuse(`Sensor id ${id} is given twice.`);
       const holder = this.#sensorHolder(id, device);
@@ -760,12 +773,19 @@ export class Store {
       refuse(
         `Gateway ${gatewayId} (${gateway.description}) is offline; it cannot reach its sensors.`,
       );
+    const queued = this.#gatewayCommands.get(gateway.id);
+    if (queued !== undefined) {
+      refuse(
+        `Gateway ${gatewayId} (${gateway.description}) already has a wake or sleep command in progress (command ${queued}); try again once it has finished.`,
+      );
+    }
     const payload = {
       Action: wake ? 'WakeAllSensors' : 'SleepAllSensors',
       GatewayId: gateway.id,
       SensorId: String(gateway.live.hardwareId),
     };
-    this.#queue(gateway, GATEWAY_COMMAND, payload, null, () => {
+    const command = this.#queue(gateway, GATEWAY_COMMAND, payload, null, () => {
+      this.#gatewayCommands.delete(gateway.id);
       const status = wake ? 'Ok' : 'Sleeping';
       for (const device of this.#data.devices) {
         if (device.kind === 'Dispenser' && device.live?.gatewayId === gateway.id) {
@@ -781,6 +801,7 @@ export class Store {
         }
       }
     });
+    this.#gatewayCommands.set(gateway.id, command.id);
     return true;
   }
 

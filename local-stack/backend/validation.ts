@@ -1,4 +1,5 @@
 // The forms of the ids a technician scans or types.
+import { quote } from './limits.ts';
 
 /** Dispenser and people counter sensors: two digits, a hyphen, five digits. */
 export const SENSOR_ID_FORM = /^\d{2}-\d{5}$/;
@@ -12,7 +13,7 @@ export function sensorIdProblem(sensorId: string | null | undefined): string | n
   if (sensorId === null || sensorId === undefined || sensorId === '')
     return 'A sensor id is missing.';
   if (!SENSOR_ID_FORM.test(sensorId)) {
-    return `Sensor id "${sensorId}" is not in the form NN-NNNNN (two digits, a hyphen, five digits).`;
+    return `Sensor id ${quote(sensorId)} is not in the form NN-NNNNN (two digits, a hyphen, five digits).`;
   }
   return null;
 }

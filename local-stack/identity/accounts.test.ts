@@ -54,7 +54,7 @@ test('an account added by hash-password.ts --write signs in at once, also where 
     const { accounts } = JSON.parse(await readFile(accountsFile, 'utf8')) as AccountsFile;
     assert.deepEqual(
       accounts.map((account) => account.username),
-      ['technician', 'trainee'],
+      ['technician', 'harbour', 'trainee'],
     );
     assert.doesNotMatch(JSON.stringify(accounts), /s3cret/);
 

@@ -9,6 +9,8 @@ export interface AccountEntry {
   name: string;
   /** "scrypt:N:r:p:salt:hash", salt and hash in base64url. */
   password: string;
+  /** Names of the customers whose data the account may see and change; none when absent. */
+  customers?: string[];
 }
 
 export interface AccountsFile {
@@ -65,6 +67,12 @@ function parseAccounts(text: string, file: string): AccountEntry[] {
   for (const entry of data.accounts) {
     if (typeof entry?.username !== 'string' || typeof entry.password !== 'string') {
       throw new Error(`${file}: every account needs a "username" and a hashed "password"`);
+    }
+    if (
+      entry.customers !== undefined &&
+      !(Array.isArray(entry.customers) && entry.customers.every((c) => typeof c === 'string'))
+    ) {
+      throw new Error(`${file}: "customers" of "${entry.username}" must be a list of names`);
     }
   }
   return data.accounts.map((entry) => ({ ...entry, name: entry.name ?? entry.username }));

@@ -1,7 +1,9 @@
 // Makes an account entry for the identity provider's accounts file.
 //
-//   node --experimental-strip-types local-stack/identity/hash-password.ts USERNAME ["Display Name"] [--write]
+//   node --experimental-strip-types local-stack/identity/hash-password.ts USERNAME ["Display Name"] [--write] [--customer NAME]...
 //
+// Each --customer names a customer whose data the account may see and change (an account with
+// none sees nothing). Replacing an account keeps its customers unless others are given.
 // The password is read from standard input (typed without echo on a terminal, or piped), never
 // from the command line, where it would stay in the shell's history. Without --write the entry is
 // printed as JSON; with --write it is added to (or replaces the same username in) the accounts
@@ -49,9 +51,17 @@ async function readPassword(): Promise<string> {
 async function main() {
   const args = process.argv.slice(2);
   const write = args.includes('--write');
-  const [username, name] = args.filter((arg) => arg !== '--write');
+  const customers: string[] = [];
+  const positional: string[] = [];
+  for (let i = 0; i < args.length; i++) {
+    if (args[i] === '--customer' && args[i + 1]) customers.push(args[++i]);
+    else if (args[i] !== '--write') positional.push(args[i]);
+  }
+  const [username, name] = positional;
   if (!username) {
-    process.stderr.write('Usage: hash-password.ts USERNAME ["Display Name"] [--write]\n');
+    process.stderr.write(
+      'Usage: hash-password.ts USERNAME ["Display Name"] [--write] [--customer NAME]...\n',
+    );
     process.exit(2);
   }
   const password = await readPassword();
@@ -63,6 +73,7 @@ async function main() {
     username,
     name: name ?? username,
     password: await hashPassword(password),
+    customers,
   };
   if (!write) {
     process.stdout.write(`${JSON.stringify(entry, null, 2)}\n`);
@@ -70,9 +81,9 @@ async function main() {
   }
   const file = readSettings().accountsFile;
   const data = JSON.parse(await readFile(file, 'utf8')) as AccountsFile;
-  const others = data.accounts.filter(
-    (account) => account.username.toLowerCase() !== username.toLowerCase(),
-  );
+  const same = (account: AccountEntry) => account.username.toLowerCase() === username.toLowerCase();
+  const others = data.accounts.filter((account) => !same(account));
+  if (customers.length === 0) entry.customers = data.accounts.find(same)?.customers ?? [];
   await writeFile(file, `${JSON.stringify({ accounts: [...others, entry] }, null, 2)}\n`);
   process.stderr.write(`Saved the account "${username}" in ${file}.\n`);
 }

@@ -5,8 +5,10 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { InteractionDetails, Provider } from 'oidc-provider';
 
+import type { SignInThrottle } from '../settings.ts';
 import { authenticate } from './accounts.ts';
 import { PAGE_HEADERS, errorPage, signInPage } from './pages.ts';
+import { createSignInThrottle, refusalMessage } from './throttle.ts';
 
 /** Authorization-request parameter noting that the request asked for `offline_access`. */
 export const OFFLINE_ACCESS_ASKED = 'fitwright_offline_access';
@@ -14,11 +16,29 @@ export const OFFLINE_ACCESS_ASKED = 'fitwright_offline_access';
 export const WRONG_CREDENTIALS = 'Wrong username or password.';
 const MISSING_CREDENTIALS = 'Enter your username and password.';
 const MAX_FORM_BYTES = 16 * 1024;
+/** A form past the limit is still read to its end (so the connection stays usable) up to this. */
+const MAX_DRAIN_BYTES = 16 * 1024 * 1024;
+/** The username shown again in the form after a failed attempt. */
+const MAX_SHOWN_USERNAME = 200;
+
+class FormTooLarge extends Error {
+  /** Whether the whole body was read, so that the connection can serve another request. */
+  readonly drained: boolean;
+  constructor(drained: boolean) {
+    super('The form is too large.');
+    this.drained = drained;
+  }
+}
 
 const ROUTE = /^\/interaction\/([A-Za-z0-9_-]+)(?:\/(login|cancel))?$/;
 
-function send(res: ServerResponse, status: number, html: string) {
-  res.writeHead(status, PAGE_HEADERS);
+function send(
+  res: ServerResponse,
+  status: number,
+  html: string,
+  headers: Record<string, string> = {},
+) {
+  res.writeHead(status, { ...PAGE_HEADERS, ...headers });
   res.end(html);
 }
 
@@ -34,26 +54,33 @@ async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
   let size = 0;
   for await (const chunk of req) {
     size += (chunk as Buffer).length;
-    if (size > MAX_FORM_BYTES) throw new Error('The form is too large.');
-    chunks.push(chunk as Buffer);
+    // Keep reading (and dropping) what is left, so the answer is read on a clean connection.
+    if (size > MAX_DRAIN_BYTES) throw new FormTooLarge(false);
+    if (size <= MAX_FORM_BYTES) chunks.push(chunk as Buffer);
   }
+  if (size > MAX_FORM_BYTES) throw new FormTooLarge(true);
   return new URLSearchParams(Buffer.concat(chunks).toString('utf8'));
 }
 
 export interface InteractionOptions {
   accountsFile: string;
+  signInThrottle: SignInThrottle;
 }
 
 /**
  * The handler of the pages under /interaction/. It answers false for any other path, which the
  * caller then passes on to the provider.
  */
-export function interactionHandler(provider: Provider, { accountsFile }: InteractionOptions) {
+export function interactionHandler(
+  provider: Provider,
+  { accountsFile, signInThrottle }: InteractionOptions,
+) {
+  const throttle = createSignInThrottle(signInThrottle);
   const pageFor = (uid: string, username?: string, error?: string) =>
     signInPage({
       loginAction: `/interaction/${uid}/login`,
       cancelAction: `/interaction/${uid}/cancel`,
-      username,
+      username: username?.slice(0, MAX_SHOWN_USERNAME),
       error,
     });
 
@@ -86,18 +113,43 @@ export function interactionHandler(provider: Provider, { accountsFile }: Interac
   }
 
   async function signIn(req: IncomingMessage, res: ServerResponse, uid: string) {
-    const form = await readForm(req);
+    let form: URLSearchParams;
+    try {
+      form = await readForm(req);
+    } catch (error) {
+      if (!(error instanceof FormTooLarge)) throw error;
+      send(
+        res,
+        413,
+        pageFor(uid, undefined, 'What was entered is too long. Enter your username and password.'),
+        error.drained ? {} : { connection: 'close' },
+      );
+      return;
+    }
     const username = form.get('username') ?? '';
     const password = form.get('password') ?? '';
     if (!username.trim() || !password) {
       send(res, 400, pageFor(uid, username, MISSING_CREDENTIALS));
       return;
     }
-    const account = await authenticate(accountsFile, username, password);
-    if (!account) {
-      send(res, 401, pageFor(uid, username, WRONG_CREDENTIALS));
+    const address = req.socket.remoteAddress ?? 'unknown';
+    const refuse = (retryAfterSeconds: number) =>
+      send(res, 429, pageFor(uid, username, refusalMessage(retryAfterSeconds)), {
+        'retry-after': String(retryAfterSeconds),
+      });
+    const allowed = await throttle.check(username, address);
+    if (allowed.refused) {
+      refuse(allowed.retryAfterSeconds);
       return;
     }
+    const account = await authenticate(accountsFile, username, password);
+    if (!account) {
+      const counted = await throttle.failed(username, address);
+      if (counted.refused) refuse(counted.retryAfterSeconds);
+      else send(res, 401, pageFor(uid, username, WRONG_CREDENTIALS));
+      return;
+    }
+    await throttle.succeeded(username);
     await provider.interactionFinished(
       req,
       res,

@@ -41,7 +41,7 @@ function signingKeyJwk(): JWK {
   return signingKey;
 }
 
-function listen(server: Server, port: number): Promise<number> {
+function listen(server: Server, port: number, host: string): Promise<number> {
   return new Promise((resolve, reject) => {
     const onError = (error: NodeJS.ErrnoException) =>
       reject(
@@ -50,7 +50,7 @@ function listen(server: Server, port: number): Promise<number> {
           : error,
       );
     server.once('error', onError);
-    server.listen(port, () => {
+    server.listen(port, host, () => {
       server.off('error', onError);
       resolve((server.address() as AddressInfo).port);
     });
@@ -206,7 +206,7 @@ export async function startIdentityProvider(settings: StackSettings): Promise<Ru
   await readAccounts(settings.accountsFile);
 
   const server = createServer();
-  const port = await listen(server, settings.idpPort);
+  const port = await listen(server, settings.idpPort, settings.listenHost);
   const store = new MemoryStore();
   let issuer: string;
   let provider: Provider;
@@ -223,7 +223,10 @@ export async function startIdentityProvider(settings: StackSettings): Promise<Ru
   });
 
   const handleProvider = provider.callback();
-  const handleInteraction = interactionHandler(provider, { accountsFile: settings.accountsFile });
+  const handleInteraction = interactionHandler(provider, {
+    accountsFile: settings.accountsFile,
+    signInThrottle: settings.signInThrottle,
+  });
   server.on('request', (req, res) => {
     // The path only: queries and bodies carry codes, tokens and passwords.
     const path = (req.url ?? '/').split('?')[0];
