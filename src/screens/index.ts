@@ -4,6 +4,7 @@ import { guarded } from '@/ui/ErrorBoundary';
 
 import { CustomerScreen } from './customer/CustomerScreen';
 import { DashboardScreen } from './dashboard/DashboardScreen';
+import { DeviceScreen } from './device/DeviceScreen';
 import { InstallBuildingScreen } from './installBuilding/InstallBuildingScreen';
 import { LoginScreen } from './login/LoginScreen';
 import { LogsScreen } from './logs/LogsScreen';
@@ -14,7 +15,7 @@ export const screens = {
   CustomerScreen: guarded(CustomerScreen),
   DashboardScreen: guarded(DashboardScreen),
   InstallBuildingScreen: guarded(InstallBuildingScreen),
-  DeviceScreen: guarded(PlaceholderScreen),
+  DeviceScreen: guarded(DeviceScreen),
   GatewayScreen: guarded(PlaceholderScreen),
   ScanDeviceScreen: guarded(PlaceholderScreen),
   LogsScreen: guarded(LogsScreen),

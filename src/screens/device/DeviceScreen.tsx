@@ -1,0 +1,8 @@
+// Route `Device`: one device of the site as the server holds it now, and what can be done with it.
+// Its header title, "Installed device", is set where the stacks declare the route.
+import { DeviceView } from './DeviceView';
+import { useDeviceData, type DeviceScreenProps } from './useDeviceData';
+
+export function DeviceScreen(props: DeviceScreenProps) {
+  return <DeviceView {...useDeviceData(props)} />;
+}

@@ -1,0 +1,163 @@
+// The Device screen's data: the query of the device's kind, the record handed on, the location
+// (filled in from the record when the screen was opened without one), the refresh indicator, the
+// action buttons and the removal.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { InstallStackParamList, LocationParam } from '@/app/navigationTypes';
+import { deviceActionButtons, type ActionButton, type DeviceAction } from '@/model/deviceDetails';
+import { refetchLater } from '@/server/delayedRefetch';
+import { toFailure } from '@/server/failure';
+import {
+  DEPROVISION_DISPENSER,
+  DEPROVISION_PEOPLE_COUNTER,
+  IOT_DEPROVISION_GATEWAY,
+} from '@/server/mutations';
+import { mutate } from '@/server/operations';
+import { GET_DISPENSER, GET_GATEWAY, GET_PEOPLE_COUNTER } from '@/server/queries';
+import { useServerClient } from '@/server/ServerClientProvider';
+import type { DeviceRecord } from '@/server/types';
+import { useDeviceQuery } from '@/server/useDeviceQuery';
+import { DeviceType } from '@/session/constants';
+import { showAlert } from '@/ui/alert/alertStore';
+import { getDeviceType } from '@/ui/deviceStatus';
+
+export type DeviceScreenProps = NativeStackScreenProps<InstallStackParamList, 'Device'>;
+
+const BY_KIND = {
+  [DeviceType.GATEWAY]: {
+    query: GET_GATEWAY,
+    record: 'gateway',
+    live: 'ioTGateway',
+    removal: IOT_DEPROVISION_GATEWAY,
+  },
+  [DeviceType.PEOPLE_COUNTER]: {
+    query: GET_PEOPLE_COUNTER,
+    record: 'peopleCounter',
+    live: 'ioTPeopleCounter',
+    removal: DEPROVISION_PEOPLE_COUNTER,
+  },
+  [DeviceType.DISPENSER]: {
+    query: GET_DISPENSER,
+    record: 'dispenser',
+    live: 'ioTDispenser',
+    removal: DEPROVISION_DISPENSER,
+  },
+} as const;
+
+export type DeviceContent =
+  | { state: 'loading' }
+  | { state: 'failed'; message: string }
+  | { state: 'empty' }
+  | { state: 'ready'; record: DeviceRecord; live: unknown };
+
+export interface DeviceData {
+  kind: DeviceType;
+  location?: LocationParam;
+  content: DeviceContent;
+  refreshing: boolean;
+  onRefresh: () => void;
+  buttons: ActionButton[];
+  onAction: (action: DeviceAction) => void;
+  /** A removal is in flight: its button takes no second tap. */
+  removing: boolean;
+  onOpenGateway: (gatewayId: number) => void;
+}
+
+export function useDeviceData({ navigation, route }: DeviceScreenProps): DeviceData {
+  const client = useServerClient();
+  const { id, category, location: openedAt } = route.params;
+  const kind = getDeviceType(category);
+  const rules = BY_KIND[kind];
+  const query = useDeviceQuery<DeviceRecord, unknown>(rules.query, id, rules.record, rules.live);
+  const { record } = query;
+
+  // Only from absent to known: a device opened from the log learns its location from the record.
+  const [location, setLocation] = useState<LocationParam | undefined>(openedAt);
+  const locationId = record?.locationId;
+  if (location === undefined && typeof locationId === 'number') setLocation({ id: locationId });
+
+  const [pulled, setPulled] = useState(false);
+  const { hasResult, settled, refetch } = query;
+  const onRefresh = useCallback(() => {
+    if (!settled) return;
+    setPulled(true);
+    // Cleared once the request has settled, also when it failed: its message then shows instead.
+    refetch()
+      .catch(() => {
+        // The failure shows in place of the panel.
+      })
+      .finally(() => setPulled(false));
+  }, [settled, refetch]);
+
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+  const inFlight = useRef(false);
+  const [removing, setRemoving] = useState(false);
+  const remove = useCallback(
+    async (device: NonNullable<typeof record>) => {
+      if (inFlight.current) return;
+      inFlight.current = true;
+      setRemoving(true);
+      try {
+        await mutate(client, rules.removal, { variables: { id: device.id } });
+        refetchLater(device.refetch);
+      } catch (failure) {
+        showAlert(`An error occurred: ${toFailure(failure).message}`);
+      } finally {
+        inFlight.current = false;
+        if (alive.current) setRemoving(false);
+      }
+    },
+    [client, rules.removal],
+  );
+
+  const onAction = useCallback(
+    (action: DeviceAction) => {
+      if (!record) return;
+      if (action === 'remove') {
+        if (inFlight.current) return;
+        showAlert(
+          'Remove Device',
+          'Are you sure you want to remove this device?',
+          [
+            { text: 'Cancel', style: 'cancel' },
+            { text: 'Yes', onPress: () => void remove(record) },
+          ],
+          { cancelable: true },
+        );
+      } else {
+        navigation.navigate('ScanDevice', { device: record, location });
+      }
+    },
+    [navigation, record, location, remove],
+  );
+
+  const onOpenGateway = useCallback(
+    (gatewayId: number) => navigation.navigate('Gateway', { id: gatewayId, location: openedAt }),
+    [navigation, openedAt],
+  );
+
+  let content: DeviceContent;
+  if (query.error) content = { state: 'failed', message: query.error.message };
+  else if (!hasResult) content = { state: 'loading' };
+  else if (!record) content = { state: 'empty' };
+  else content = { state: 'ready', record, live: query.live };
+
+  return {
+    kind,
+    location,
+    content,
+    refreshing: pulled || query.firstLoad,
+    onRefresh,
+    buttons: record ? deviceActionButtons(record.isProvisioned, kind) : [],
+    onAction,
+    removing,
+    onOpenGateway,
+  };
+}
