@@ -3,6 +3,7 @@
 import { guarded } from '@/ui/ErrorBoundary';
 
 import { CustomerScreen } from './customer/CustomerScreen';
+import { ErrorScreen } from './error/ErrorScreen';
 import { DashboardScreen } from './dashboard/DashboardScreen';
 import { DeviceScreen } from './device/DeviceScreen';
 import { InstallBuildingScreen } from './installBuilding/InstallBuildingScreen';
@@ -19,7 +20,7 @@ export const screens = {
   GatewayScreen: guarded(PlaceholderScreen),
   ScanDeviceScreen: guarded(PlaceholderScreen),
   LogsScreen: guarded(LogsScreen),
-  ErrorScreen: guarded(PlaceholderScreen),
+  ErrorScreen: guarded(ErrorScreen),
   ErrorDeviceScreen: guarded(PlaceholderScreen),
   SearchScreen: guarded(PlaceholderScreen),
 };

@@ -10,6 +10,7 @@ import { createServerClient, type ServerClient } from '@/server/ServerClient';
 import { setCustomerId, setSiteId } from '@/session/preferences';
 import { onSignIn } from '@/session/session';
 import { startGraphqlTestServer, type TestServer } from '@/testing/graphqlTestServer';
+import { muteIntendedNavigationWarnings } from '@/testing/navigationWarnings';
 import {
   askBackend,
   focusedPath,
@@ -27,15 +28,7 @@ jest.mock('@/screens', () => ({
 
 jest.setTimeout(60_000);
 
-// The Logs tab and its first route share the name Logs, as the route vocabulary has it; the
-// navigator warns about that once in development builds.
-const warn = console.warn;
-beforeAll(() => {
-  jest.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
-    if (String(args[0]).startsWith('Found screens with the same name nested')) return;
-    warn(...args);
-  });
-});
+muteIntendedNavigationWarnings();
 
 /** Every entry's look-up has answered, so nothing changes after the test. */
 const lookedUp = () =>

@@ -1,0 +1,252 @@
+// The Errors tab in the app's navigator tree: against the real local back end (East Wing), and
+// against a small real GraphQL server on the back end's schema for empty, failed, slow and odd
+// answers. The device error route is a stand-in.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { createServerClient, type ServerClient } from '@/server/ServerClient';
+import { setCustomerId, setSiteId } from '@/session/preferences';
+import { onSignIn } from '@/session/session';
+import { startGraphqlTestServer, type TestServer } from '@/testing/graphqlTestServer';
+import { muteIntendedNavigationWarnings } from '@/testing/navigationWarnings';
+import { pullToRefresh, refreshControlOf } from '@/testing/pullToRefresh';
+import {
+  askBackend,
+  focusedPath,
+  renderApp,
+  startPrivateStack,
+  type AppNavigation,
+} from '@/testing/screenHarness';
+
+jest.mock('@/screens', () => ({
+  screens: {
+    ...require('@/testing/StandInScreen').standInScreens,
+    ErrorScreen: require('./ErrorScreen').ErrorScreen,
+  },
+}));
+
+jest.setTimeout(60_000);
+muteIntendedNavigationWarnings();
+
+const schema = readFileSync(
+  resolve(__dirname, '../../../local-stack/backend/schema.graphql'),
+  'utf8',
+);
+
+interface Place {
+  id: number;
+  name: string;
+  parentId: number | null;
+  childIds: number[];
+}
+interface Broken {
+  id: number;
+  locationId: number;
+  name: string | null;
+  description: string | null;
+  type: string;
+  errors: string[];
+}
+
+let client: ServerClient | undefined;
+afterEach(() => client?.stop());
+
+async function openErrors(url: string): Promise<AppNavigation> {
+  client = createServerClient(url);
+  await setCustomerId('2');
+  await setSiteId('2');
+  const navigation = await renderApp(client, { customerId: '2', siteId: '2' });
+  await act(() => (navigation.navigate as (name: string) => void)('Errors'));
+  // The tab's switch-over animation runs to its end inside act.
+  await act(() => new Promise((done) => setTimeout(done, 400)));
+  return navigation;
+}
+
+const titles = () => screen.queryAllByRole('header').map((header) => header.props.children);
+const rows = () =>
+  screen
+    .queryAllByRole('button')
+    .map((row) => row.props.accessibilityLabel as string)
+    .filter((label) => label.includes(', '));
+// The tab bar draws the icon once for each of its looks.
+const badge = (count: number) => screen.queryAllByLabelText(`${count} devices in error`)[0];
+
+describe('against the local back end', () => {
+  const backend = startPrivateStack();
+
+  it("shows East Wing's devices in error by location, counts them, and opens each one's errors", async () => {
+    await onSignIn(backend.tokens);
+    const { site, locations } = await askBackend<{
+      site: { errorDevices: Broken[] };
+      locations: Place[];
+    }>(
+      backend,
+      `{ site(id: 2) { errorDevices { id locationId name description type errors } }
+         locations(siteId: 2) { id name parentId childIds } }`,
+    );
+    // The demo data holds a dispenser and a gateway in error under one id.
+    const twins = site.errorDevices.filter((device) =>
+      site.errorDevices.some((other) => other.id === device.id && other.type !== device.type),
+    );
+    expect(twins.map((device) => device.type).sort()).toEqual(['Dispenser', 'Gateway']);
+
+    const byId = new Map(locations.map((location) => [location.id, location]));
+    const path = (location: Place) => {
+      const names: string[] = [];
+      for (let at: Place | undefined = location; at; at = byId.get(at.parentId ?? -1)) {
+        names.unshift(at.name);
+      }
+      return names.length === 1 ? names[0] : names.slice(1).join(' > ');
+    };
+    const blocks = locations
+      .map((location) => ({
+        location,
+        devices: site.errorDevices.filter((device) => device.locationId === location.id),
+      }))
+      .filter((block) => block.devices.length > 0);
+
+    const navigation = await openErrors(backend.stack.graphqlUrl);
+    await screen.findByTestId('error-list', {}, { timeout: 15_000 });
+    expect(badge(site.errorDevices.length)).toBeTruthy();
+    expect(titles()).toEqual(blocks.map((block) => path(block.location)));
+    expect(rows()).toEqual(
+      blocks.flatMap((block) => block.devices.map((d) => `${d.name}, ${d.description}`)),
+    );
+
+    // Each of the two opens with its own errors: they are two records in the cache.
+    for (const twin of twins) {
+      await fireEvent.press(
+        screen.getByRole('button', { name: `${twin.name}, ${twin.description}` }),
+      );
+      await waitFor(() =>
+        expect(focusedPath(navigation)).toEqual(['Dashboard', 'Errors', 'ErrorDevice']),
+      );
+      const params = navigation.getCurrentRoute()?.params as Record<string, unknown>;
+      expect(params).toMatchObject({ id: twin.id, type: twin.type, errors: twin.errors });
+      expect((params.location as Place).id).toBe(twin.locationId);
+      await act(() => navigation.goBack());
+    }
+  });
+});
+
+describe('against a server on the back end schema', () => {
+  const place = (id: number, name: string, parentId: number | null, childIds: number[] = []) => ({
+    id,
+    name,
+    parentId,
+    childIds,
+    siteId: 2,
+  });
+  const places = [
+    place(1, 'Building A', null, [2]),
+    place(2, 'Floor 2', 1, [3]),
+    place(3, 'Washroom 3', 2),
+  ];
+  const broken = (
+    id: number,
+    locationId: number,
+    type = 'Dispenser',
+  ): Broken & { siteId: number } => ({
+    id,
+    locationId,
+    name: `Device ${id}`,
+    description: `At ${locationId}`,
+    type,
+    errors: ['Empty', `Refill ${id}`],
+    siteId: 2,
+  });
+
+  let answer: { site: object | null } | Error = { site: null };
+  let delayMs = 0;
+  let fake: TestServer;
+  beforeAll(async () => {
+    fake = await startGraphqlTestServer(schema, {
+      Query: {
+        site: async () => {
+          await new Promise((done) => setTimeout(done, delayMs));
+          if (answer instanceof Error) throw answer;
+          return answer.site;
+        },
+        locations: () => places,
+      },
+    });
+  });
+  afterAll(() => fake.close());
+  beforeEach(() => {
+    delayMs = 0;
+  });
+
+  const site = (...errorDevices: Broken[]) => ({
+    site: { id: 2, name: 'East Wing', customerId: 2, errorDevices },
+  });
+
+  it('three devices at two locations: two blocks in list order, a count of three', async () => {
+    answer = site(broken(11, 3), broken(12, 1, 'Gateway'), broken(13, 3, 'PeopleCounter'));
+    await openErrors(fake.url);
+    await screen.findByTestId('error-list', {}, { timeout: 15_000 });
+    expect(titles()).toEqual(['Building A', 'Floor 2 > Washroom 3']);
+    expect(rows()).toEqual(['Device 12, At 1', 'Device 11, At 3', 'Device 13, At 3']);
+    expect(badge(3)).toBeTruthy();
+  });
+
+  it.each([
+    ['no devices in error', () => (answer = site())],
+    ['no site', () => (answer = { site: null })],
+  ])('%s: the empty state, a count of 0, no pull', async (_, arrange) => {
+    arrange();
+    await openErrors(fake.url);
+    expect(
+      await screen.findByText("You don't have any errors right now", {}, { timeout: 15_000 }),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('error-list')).toBeNull();
+    expect(screen.queryAllByLabelText(/devices in error/)).toEqual([]);
+  });
+
+  it('devices at no listed location are counted but shown nowhere; the pull still works', async () => {
+    answer = site(broken(11, 99), broken(12, 98));
+    await openErrors(fake.url);
+    await screen.findByTestId('error-list', {}, { timeout: 15_000 });
+    expect(titles()).toEqual([]);
+    expect(screen.queryByText("You don't have any errors right now")).toBeNull();
+    expect(badge(2)).toBeTruthy();
+    answer = site(broken(11, 3));
+    await pullToRefresh('error-list');
+    await waitFor(() => expect(titles()).toEqual(['Floor 2 > Washroom 3']));
+    await waitFor(() => expect(refreshControlOf('error-list').refreshing).toBe(false), {
+      timeout: 3000,
+    });
+  });
+
+  it('a slow pull: the indicator goes after 1500 ms, the list changes when the answer comes', async () => {
+    answer = site(broken(11, 3));
+    await openErrors(fake.url);
+    await screen.findByTestId('error-list', {}, { timeout: 15_000 });
+    answer = site(broken(11, 3), broken(12, 1));
+    delayMs = 2500;
+    await pullToRefresh('error-list');
+    expect(refreshControlOf('error-list').refreshing).toBe(true);
+    await act(() => new Promise((done) => setTimeout(done, 1400)));
+    expect(refreshControlOf('error-list').refreshing).toBe(true);
+    await act(() => new Promise((done) => setTimeout(done, 200)));
+    expect(refreshControlOf('error-list').refreshing).toBe(false);
+    expect(rows()).toEqual(['Device 11, At 3']);
+    await waitFor(() => expect(rows()).toEqual(['Device 12, At 1', 'Device 11, At 3']), {
+      timeout: 5000,
+    });
+    expect(badge(2)).toBeTruthy();
+  });
+
+  it('a failed pull shows its message in red; the count stays', async () => {
+    answer = site(broken(11, 3), broken(12, 3));
+    await openErrors(fake.url);
+    await screen.findByTestId('error-list', {}, { timeout: 15_000 });
+    answer = new Error('The error list is not available');
+    await pullToRefresh('error-list');
+    expect(await screen.findByText('The error list is not available')).toBeTruthy();
+    expect(screen.queryByTestId('error-list')).toBeNull();
+    expect(badge(2)).toBeTruthy();
+    await act(() => new Promise((done) => setTimeout(done, 1600)));
+  });
+});

@@ -1,0 +1,110 @@
+// The Errors tab as drawn: a spinner, the failure in red, the empty state, or one block per
+// location that holds devices in error.
+import { useCallback } from 'react';
+import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'react-native';
+
+import { images } from '@/resources/img';
+import type { Failure } from '@/server/failure';
+import type { ErrorDevice, LinkedLocation } from '@/server/types';
+import { ErrorDeviceList } from '@/ui/device/ErrorDeviceList';
+import { dimensions } from '@/ui/dimensions';
+import { fonts } from '@/ui/fonts';
+import { PullRefreshControl } from '@/ui/kit/PullRefreshControl';
+import { ErrorLocationTitle } from '@/ui/location/ErrorLocationTitle';
+import { palette } from '@/ui/palette';
+
+interface Props {
+  loading: boolean;
+  error?: Failure;
+  hasErrorDevices: boolean;
+  blocks: readonly LinkedLocation[];
+  isRefreshing: boolean;
+  onRefresh: () => void;
+  onOpenErrorDevice: (device: ErrorDevice, location: LinkedLocation) => void;
+}
+
+export function ErrorView({
+  loading,
+  error,
+  hasErrorDevices,
+  blocks,
+  isRefreshing,
+  onRefresh,
+  onOpenErrorDevice,
+}: Props) {
+  const renderBlock = useCallback(
+    ({ item }: { item: LinkedLocation }) => (
+      <View>
+        <ErrorLocationTitle item={item} />
+        <ErrorDeviceList
+          errorDevices={item.errorDevices ?? []}
+          location={item}
+          onOpenErrorDevice={onOpenErrorDevice}
+        />
+      </View>
+    ),
+    [onOpenErrorDevice],
+  );
+
+  let content: React.ReactNode;
+  if (loading) {
+    content = <ActivityIndicator size="large" accessibilityLabel="Loading" />;
+  } else if (error) {
+    content = <Text style={styles.error}>{error.message}</Text>;
+  } else if (!hasErrorDevices) {
+    content = (
+      <View style={styles.empty}>
+        <Image
+          source={images.ErrorEmptyStateIcon}
+          resizeMode="contain"
+          style={styles.emptyImage}
+          accessibilityIgnoresInvertColors
+        />
+        <Text style={styles.emptyText}>You don&apos;t have any errors right now</Text>
+      </View>
+    );
+  } else {
+    content = (
+      <FlatList
+        data={blocks}
+        renderItem={renderBlock}
+        keyExtractor={(location) => String(location.id)}
+        showsVerticalScrollIndicator={false}
+        style={styles.list}
+        contentContainerStyle={styles.listContent}
+        refreshControl={<PullRefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />}
+        testID="error-list"
+      />
+    );
+  }
+
+  return <View style={styles.screen}>{content}</View>;
+}
+
+const styles = StyleSheet.create({
+  screen: {
+    flex: 1,
+    backgroundColor: palette.grayLight,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  list: { width: dimensions.fullWidth - 40, marginHorizontal: 20 },
+  listContent: { paddingBottom: 20 },
+  error: {
+    fontFamily: fonts.primary,
+    fontSize: fonts.sm,
+    fontWeight: '500',
+    color: palette.red,
+    padding: 20,
+    textAlign: 'center',
+  },
+  empty: { alignItems: 'center' },
+  emptyImage: { width: 140, height: 140 },
+  emptyText: {
+    fontFamily: fonts.primary,
+    fontSize: fonts.md,
+    color: palette.grayDark,
+    marginTop: 20,
+    textAlign: 'center',
+  },
+});

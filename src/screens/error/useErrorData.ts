@@ -1,0 +1,93 @@
+// The Errors tab's data: the stored site id, then the site's error devices with its locations;
+// the badge count from every completed load; a pull that runs the query again.
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { useAppContext } from '@/app/AppContext';
+import type { ErrorStackParamList } from '@/app/navigationTypes';
+import { buildLocationHierarchy } from '@/model/locationHierarchy';
+import { GET_ERROR_DEVICES_WITH_LOCATIONS } from '@/server/queries';
+import type { ErrorDevice, LinkedLocation, Location, Site } from '@/server/types';
+import { useWatchedQuery } from '@/server/useWatchedQuery';
+import { getSiteId } from '@/session/preferences';
+
+export interface ErrorDevicesData {
+  site?: Pick<Site, 'id' | 'errorDevices'> | null;
+  locations?: readonly Location[] | null;
+}
+
+/** How long the pull's indicator shows, whether or not the answer has come. */
+export const REFRESH_INDICATOR_MS = 1500;
+
+const NO_LOCATIONS: readonly Location[] = [];
+
+export function useErrorData(navigation: NativeStackNavigationProp<ErrorStackParamList, 'Error'>) {
+  const { setErrorCount } = useAppContext();
+  const [siteId, setSiteIdState] = useState<string | null | undefined>(undefined);
+  const [isRefreshing, setRefreshing] = useState(false);
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    let alive = true;
+    void getSiteId().then((stored) => {
+      if (alive) setSiteIdState(stored ?? null);
+    });
+    return () => {
+      alive = false;
+      clearTimeout(timer.current);
+    };
+  }, []);
+
+  const variables = useMemo(() => ({ siteId }), [siteId]);
+  const { loading, error, data, refetch } = useWatchedQuery<ErrorDevicesData>(
+    GET_ERROR_DEVICES_WITH_LOCATIONS,
+    {
+      variables,
+      fetchPolicy: 'network-only',
+      partialRefetch: true,
+      skip: siteId === undefined || siteId === null,
+      // The count of devices in error, not of locations; a pull's answer sets it too.
+      onCompleted: (completed) => setErrorCount(completed.site?.errorDevices?.length ?? 0),
+    },
+  );
+
+  const errorDevices = data?.site?.errorDevices;
+  const locations = data?.locations ?? NO_LOCATIONS;
+  const blocks = useMemo(
+    (): readonly LinkedLocation[] =>
+      errorDevices && errorDevices.length > 0
+        ? buildLocationHierarchy(locations, errorDevices)
+        : [],
+    [locations, errorDevices],
+  );
+
+  const refresh = useCallback(() => {
+    setRefreshing(true);
+    // A failed pull shows as the query's failure; nothing else to do with it here.
+    refetch().catch(() => undefined);
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => setRefreshing(false), REFRESH_INDICATOR_MS);
+  }, [refetch]);
+
+  const openErrorDevice = useCallback(
+    (device: ErrorDevice, location: LinkedLocation) =>
+      navigation.navigate('ErrorDevice', {
+        id: device.id,
+        type: device.type ?? '',
+        errors: device.errors,
+        location,
+      }),
+    [navigation],
+  );
+
+  return {
+    // Still reading the stored site id counts as loading.
+    loading: siteId === undefined || loading,
+    error,
+    hasErrorDevices: !!errorDevices && errorDevices.length > 0,
+    blocks,
+    isRefreshing,
+    refresh,
+    openErrorDevice,
+  };
+}
