@@ -10,6 +10,7 @@ import { InstallBuildingScreen } from './installBuilding/InstallBuildingScreen';
 import { LoginScreen } from './login/LoginScreen';
 import { LogsScreen } from './logs/LogsScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
+import { ScanDeviceScreen } from './scanDevice/ScanDeviceScreen';
 
 export const screens = {
   LoginScreen: guarded(LoginScreen),
@@ -18,7 +19,7 @@ export const screens = {
   InstallBuildingScreen: guarded(InstallBuildingScreen),
   DeviceScreen: guarded(DeviceScreen),
   GatewayScreen: guarded(PlaceholderScreen),
-  ScanDeviceScreen: guarded(PlaceholderScreen),
+  ScanDeviceScreen: guarded(ScanDeviceScreen),
   LogsScreen: guarded(LogsScreen),
   ErrorScreen: guarded(ErrorScreen),
   ErrorDeviceScreen: guarded(PlaceholderScreen),
