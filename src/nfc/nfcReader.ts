@@ -1,27 +1,45 @@
-// Phones: the native NFC service (Core NFC on iOS, the NFC adapter on Android).
-import NfcManager, { NfcEvents, type TagEvent } from 'react-native-nfc-manager';
+// Phones: the native NFC service (Core NFC on iOS, the NFC adapter on Android). The library's
+// native module is looked up when first needed: a build without it (or a test run) then has no
+// NFC, instead of failing the moment the app loads.
 import { Platform } from 'react-native';
 
 import type { NfcReader, NfcTagHandler } from './nfcReader.types';
 
+type Library = typeof import('react-native-nfc-manager');
+
+let library: Library | null | undefined;
+
+function nfc(): Library | null {
+  if (library === undefined) {
+    try {
+      library = require('react-native-nfc-manager') as Library;
+    } catch {
+      library = null;
+    }
+  }
+  return library;
+}
+
+const unavailable = () => Promise.reject(new Error('NFC is not available'));
+
 export const nfcReader = {
   readsOnStart: Platform.OS === 'android',
   scanButton: Platform.OS === 'ios',
-  // A build without the native module (or a phone without NFC) answers no rather than failing.
   isSupported: async () => {
     try {
-      return await NfcManager.isSupported();
+      return (await nfc()?.default.isSupported()) ?? false;
     } catch {
       return false;
     }
   },
-  start: () => NfcManager.start(),
+  start: () => nfc()?.default.start() ?? unavailable(),
   setTagHandler(handler: NfcTagHandler | null) {
-    NfcManager.setEventListener(
-      NfcEvents.DiscoverTag,
-      handler ? (tag: TagEvent) => handler({ ndefMessage: tag.ndefMessage }) : null,
+    const found = nfc();
+    found?.default.setEventListener(
+      found.NfcEvents.DiscoverTag,
+      handler ? (tag) => handler({ ndefMessage: tag.ndefMessage }) : null,
     );
   },
-  registerTagEvent: () => NfcManager.registerTagEvent(),
-  unregisterTagEvent: () => NfcManager.unregisterTagEvent(),
+  registerTagEvent: () => nfc()?.default.registerTagEvent() ?? unavailable(),
+  unregisterTagEvent: () => nfc()?.default.unregisterTagEvent() ?? unavailable(),
 } satisfies NfcReader;

@@ -95,16 +95,29 @@ async function gatewaysWithinRange(locationId: number) {
   ).gatewaysWithinRange;
 }
 
-/** The command the back end queued for a device, as the JSON text it keeps. */
-async function lastCommandFor(deviceId: number): Promise<Record<string, unknown> | undefined> {
+const MESSAGE_TYPES = {
+  Dispenser: 'DispenserProvision',
+  PeopleCounter: 'PeopleCounterProvision',
+  Gateway: 'GatewayProvision',
+};
+
+/** The latest command the back end queued for a device, as the JSON text it keeps. */
+async function lastCommandFor(
+  kind: keyof typeof MESSAGE_TYPES,
+  deviceId: number,
+): Promise<Record<string, unknown> | undefined> {
   const { ioTManagementCommands } = await askBackend<{
-    ioTManagementCommands: { edges: { node: { command: string; ioTEntityId: number } }[] };
+    ioTManagementCommands: {
+      edges: { node: { command: string; ioTEntityId: number; messageType: string } }[];
+    };
   }>(
     backend,
     `{ ioTManagementCommands(siteId: 2, application: "Fitwright", orderBy: ["id desc"],
-       onlyLatestCommandResult: true, first: 50) { edges { node { command ioTEntityId } } } }`,
+       onlyLatestCommandResult: true, first: 50) { edges { node { command ioTEntityId messageType } } } }`,
   );
-  const node = ioTManagementCommands.edges.find((edge) => edge.node.ioTEntityId === deviceId);
+  const node = ioTManagementCommands.edges.find(
+    (edge) => edge.node.ioTEntityId === deviceId && edge.node.messageType === MESSAGE_TYPES[kind],
+  );
   return node ? (JSON.parse(node.node.command) as Record<string, unknown>) : undefined;
 }
 
@@ -210,13 +223,13 @@ describe('installing a dispenser that was never installed', () => {
     expect(field('Sensor ID').props.value).toBe('01-23456');
     await press('Update');
     await acknowledge('Gateway must be selected.');
-    expect(await lastCommandFor(device.id)).toBeUndefined();
+    expect(await lastCommandFor('Dispenser', device.id)).toBeUndefined();
 
     await fireEvent.press(screen.getByRole('radio', { name: inRange[0].description }));
     await press('Update');
     await waitFor(() => expect(focusedPath(navigation).at(-1)).toBe('Device'));
     const returnedAt = Date.now();
-    expect(await lastCommandFor(device.id)).toEqual({
+    expect(await lastCommandFor('Dispenser', device.id)).toEqual({
       Action: 'Provision',
       DispenserId: device.id,
       Sensors: [{ SensorId: '01-23456', Position: 'High' }],
@@ -309,7 +322,7 @@ describe('editing an installed two-sensor dispenser', () => {
 
     await press('Update');
     await waitFor(() => expect(focusedPath(navigation).at(-1)).toBe('Device'));
-    expect(await lastCommandFor(device.id)).toEqual({
+    expect(await lastCommandFor('Dispenser', device.id)).toEqual({
       Action: 'Replace',
       DispenserId: device.id,
       Sensors: [
@@ -373,7 +386,7 @@ describe('people counters', () => {
     await fireEvent.press(screen.getByRole('radio', { name: gateway.description }));
     await press('Update');
     await waitFor(() => expect(focusedPath(navigation).at(-1)).toBe('Device'));
-    expect(await lastCommandFor(device.id)).toEqual({
+    expect(await lastCommandFor('PeopleCounter', device.id)).toEqual({
       Action: 'Provision',
       PeopleCounterId: device.id,
       SensorId: '02-34567',
@@ -412,7 +425,7 @@ describe('gateways', () => {
     await fireEvent.changeText(field('Gateway ID'), '4321');
     await press('Update');
     await waitFor(() => expect(focusedPath(navigation).at(-1)).toBe('Device'));
-    expect(await lastCommandFor(device.id)).toEqual({
+    expect(await lastCommandFor('Gateway', device.id)).toEqual({
       Action: 'Provision',
       GatewayId: device.id,
       SensorId: '4321',
