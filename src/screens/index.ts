@@ -6,6 +6,7 @@ import { CustomerScreen } from './customer/CustomerScreen';
 import { ErrorScreen } from './error/ErrorScreen';
 import { DashboardScreen } from './dashboard/DashboardScreen';
 import { DeviceScreen } from './device/DeviceScreen';
+import { GatewayScreen } from './gateway/GatewayScreen';
 import { InstallBuildingScreen } from './installBuilding/InstallBuildingScreen';
 import { LoginScreen } from './login/LoginScreen';
 import { LogsScreen } from './logs/LogsScreen';
@@ -18,7 +19,7 @@ export const screens = {
   DashboardScreen: guarded(DashboardScreen),
   InstallBuildingScreen: guarded(InstallBuildingScreen),
   DeviceScreen: guarded(DeviceScreen),
-  GatewayScreen: guarded(PlaceholderScreen),
+  GatewayScreen: guarded(GatewayScreen),
   ScanDeviceScreen: guarded(ScanDeviceScreen),
   LogsScreen: guarded(LogsScreen),
   ErrorScreen: guarded(ErrorScreen),

@@ -6,6 +6,7 @@ import type { DeviceParam, LocationParam } from '@/app/navigationTypes';
 import { createServerClient, type ServerClient } from '@/server/ServerClient';
 import { setCustomerId, setCustomerName, setSiteId } from '@/session/preferences';
 import { onSignIn } from '@/session/session';
+import { dismissAllAlerts } from '@/testing/alerts';
 import { startHttpGate, type HttpGate } from '@/testing/httpGate';
 import { pullToRefresh, refreshControlOf } from '@/testing/pullToRefresh';
 import {
@@ -89,6 +90,7 @@ beforeEach(async () => {
   await screen.findByText('Total installs done', {}, { timeout: 15_000 });
 });
 afterEach(async () => {
+  dismissAllAlerts();
   client.stop();
   await gate.close();
 });

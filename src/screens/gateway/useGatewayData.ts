@@ -1,0 +1,219 @@
+// The Gateway screen's data: the gateway query, the record handed on, the note being edited, the
+// refresh indicator, the overlay while a write is in flight, and the writes themselves: wake all,
+// sleep all, the note, removal.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import type { InstallStackParamList, LocationParam } from '@/app/navigationTypes';
+import { gatewayActionButtons, noteDiffers, type GatewayAction } from '@/model/deviceDetails';
+import { refetchLater } from '@/server/delayedRefetch';
+import { toFailure } from '@/server/failure';
+import {
+  GATEWAY_COMMENT,
+  IOT_DEPROVISION_GATEWAY,
+  IOT_GATEWAY_SLEEP_ALL_SENSORS,
+  IOT_GATEWAY_WAKE_ALL_SENSORS,
+} from '@/server/mutations';
+import { mutate } from '@/server/operations';
+import { GET_GATEWAY } from '@/server/queries';
+import { useServerClient } from '@/server/ServerClientProvider';
+import type { Gateway, GatewayDetailsRecord } from '@/server/types';
+import { useDeviceQuery, type DeviceQuery } from '@/server/useDeviceQuery';
+import { showAlert } from '@/ui/alert/alertStore';
+
+export type GatewayScreenProps = NativeStackScreenProps<InstallStackParamList, 'Gateway'>;
+
+/** The gateway record with its live record and `refetch` attached. */
+export type GatewayRecord = NonNullable<DeviceQuery<Gateway, GatewayDetailsRecord>['record']>;
+
+export type GatewayContent =
+  | { state: 'loading' }
+  | { state: 'failed'; message: string }
+  | { state: 'empty' }
+  | { state: 'ready'; record: GatewayRecord; live: GatewayDetailsRecord };
+
+export interface GatewayData {
+  location?: LocationParam;
+  content: GatewayContent;
+  refreshing: boolean;
+  onRefresh: () => void;
+  /** The editor's text: the note as edited, else the stored one. */
+  noteText: string;
+  onChangeNote: (text: string) => void;
+  buttons: ReturnType<typeof gatewayActionButtons>;
+  onAction: (action: GatewayAction) => void;
+  onWake: () => void;
+  onSleep: () => void;
+  isDisplayProgress: boolean;
+}
+
+const COMMANDS = {
+  wake: {
+    title: 'Wake All',
+    message: 'Are you sure you want to wake all devices?',
+    mutation: IOT_GATEWAY_WAKE_ALL_SENSORS,
+    success: 'Successfully woke all devices.',
+  },
+  sleep: {
+    title: 'Sleep All',
+    message: 'Are you sure you want to sleep all devices?',
+    mutation: IOT_GATEWAY_SLEEP_ALL_SENSORS,
+    success: 'Successfully slept all devices.',
+  },
+} as const;
+
+const errorTitle = (failure: unknown) => `An error occurred: ${toFailure(failure).message}`;
+
+export function useGatewayData({ navigation, route }: GatewayScreenProps): GatewayData {
+  const client = useServerClient();
+  const { id, location } = route.params;
+  const query = useDeviceQuery<Gateway, GatewayDetailsRecord>(
+    GET_GATEWAY,
+    id,
+    'gateway',
+    'ioTGateway',
+  );
+  const { record, live, hasResult, settled, refetch } = query;
+
+  // A drawn result without a live record closes the screen: the gateway is gone (for instance once
+  // its removal has been carried out).
+  const closed = useRef(false);
+  const gone = hasResult && !query.loading && !query.error && live === null;
+  useEffect(() => {
+    if (!gone || closed.current) return;
+    closed.current = true;
+    if (navigation.canGoBack()) navigation.goBack();
+  }, [gone, navigation]);
+
+  const [noteText, setNoteText] = useState<string | null>(null);
+  const [isDisplaySaveNoteButton, setDisplaySaveNoteButton] = useState(false);
+  const updateNoteText = useCallback((gateway: GatewayRecord, text: string | null | undefined) => {
+    const next = text ?? '';
+    setNoteText(next);
+    setDisplaySaveNoteButton(noteDiffers(next, gateway.comment));
+  }, []);
+
+  const [pulled, setPulled] = useState(false);
+  const onRefresh = useCallback(() => {
+    if (!settled) return;
+    setPulled(true);
+    refetch()
+      .catch(() => {
+        // The failure shows in place of the content.
+      })
+      .finally(() => setPulled(false));
+  }, [settled, refetch]);
+
+  // One write at a time: the overlay takes every touch, and this guard catches a second tap that
+  // lands before the overlay is drawn.
+  const [isDisplayProgress, setDisplayProgress] = useState(false);
+  const inFlight = useRef(false);
+  const write = useCallback(
+    async (send: () => Promise<unknown>, done: () => void, failed: (failure: unknown) => void) => {
+      if (inFlight.current) return;
+      inFlight.current = true;
+      setDisplayProgress(true);
+      let outcome: { ok: true } | { ok: false; failure: unknown };
+      try {
+        await send();
+        outcome = { ok: true };
+      } catch (failure) {
+        outcome = { ok: false, failure };
+      }
+      // The overlay goes first, whatever the outcome.
+      inFlight.current = false;
+      setDisplayProgress(false);
+      if (outcome.ok) done();
+      else failed(outcome.failure);
+    },
+    [],
+  );
+
+  const command = useCallback(
+    (kind: keyof typeof COMMANDS) => {
+      if (!record || inFlight.current) return;
+      const { title, message, mutation, success } = COMMANDS[kind];
+      showAlert(title, message, [
+        { text: 'Cancel', style: 'cancel' },
+        {
+          text: 'OK',
+          onPress: () =>
+            void write(
+              () => mutate(client, mutation, { variables: { gatewayId: record.id } }),
+              () => showAlert(success),
+              (failure) => showAlert(errorTitle(failure)),
+            ),
+        },
+      ]);
+    },
+    [client, record, write],
+  );
+
+  const saveNote = useCallback(
+    (gateway: GatewayRecord) =>
+      write(
+        () =>
+          mutate(client, GATEWAY_COMMENT, {
+            variables: { id: gateway.id, comment: noteText },
+            refetchQueries: [{ query: GET_GATEWAY, variables: { id: gateway.id } }],
+            awaitRefetchQueries: true,
+          }),
+        () => {
+          showAlert('Successfully updated note.');
+          setDisplaySaveNoteButton(false);
+        },
+        (failure) => showAlert(errorTitle(failure)),
+      ),
+    [client, noteText, write],
+  );
+
+  const removeGateway = useCallback(
+    (gateway: GatewayRecord) =>
+      write(
+        () => mutate(client, IOT_DEPROVISION_GATEWAY, { variables: { id: gateway.id } }),
+        () => refetchLater(gateway.refetch),
+        (failure) => showAlert('An error occurred', toFailure(failure).message),
+      ),
+    [client, write],
+  );
+
+  const onAction = useCallback(
+    (action: GatewayAction) => {
+      if (!record || inFlight.current) return;
+      if (action === 'saveNote') void saveNote(record);
+      else if (action === 'remove') {
+        showAlert(
+          'Remove Gateway',
+          'Are you sure you want to remove this gateway?',
+          [
+            { text: 'Cancel', style: 'cancel' },
+            { text: 'Yes', onPress: () => void removeGateway(record) },
+          ],
+          { cancelable: true },
+        );
+      } else {
+        navigation.navigate('ScanDevice', { device: record });
+      }
+    },
+    [navigation, record, saveNote, removeGateway],
+  );
+
+  let content: GatewayContent;
+  if (query.error) content = { state: 'failed', message: query.error.message };
+  else if (!hasResult || !record || !live) content = { state: hasResult ? 'empty' : 'loading' };
+  else content = { state: 'ready', record, live };
+
+  return {
+    location,
+    content,
+    refreshing: pulled || query.firstLoad,
+    onRefresh,
+    noteText: noteText ?? record?.comment ?? '',
+    onChangeNote: (text) => record && updateNoteText(record, text),
+    buttons: gatewayActionButtons(isDisplaySaveNoteButton),
+    onAction,
+    onWake: () => command('wake'),
+    onSleep: () => command('sleep'),
+    isDisplayProgress,
+  };
+}
