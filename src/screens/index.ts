@@ -12,6 +12,7 @@ import { LoginScreen } from './login/LoginScreen';
 import { LogsScreen } from './logs/LogsScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { ScanDeviceScreen } from './scanDevice/ScanDeviceScreen';
+import { SearchScreen } from './search/SearchScreen';
 
 export const screens = {
   LoginScreen: guarded(LoginScreen),
@@ -24,5 +25,5 @@ export const screens = {
   LogsScreen: guarded(LogsScreen),
   ErrorScreen: guarded(ErrorScreen),
   ErrorDeviceScreen: guarded(PlaceholderScreen),
-  SearchScreen: guarded(PlaceholderScreen),
+  SearchScreen: guarded(SearchScreen),
 };

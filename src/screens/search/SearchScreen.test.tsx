@@ -1,0 +1,183 @@
+// The search in the app's navigator tree against the real local back end (East Wing), opened from
+// the real Dashboard. The routes it opens are stand-ins.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { createServerClient, type ServerClient } from '@/server/ServerClient';
+import { setCustomerId, setCustomerName, setSiteId } from '@/session/preferences';
+import { onSignIn } from '@/session/session';
+import { muteIntendedNavigationWarnings } from '@/testing/navigationWarnings';
+import {
+  askBackend,
+  focusedPath,
+  renderApp,
+  startPrivateStack,
+  type AppNavigation,
+} from '@/testing/screenHarness';
+
+jest.mock('@/screens', () => ({
+  screens: {
+    ...require('@/testing/StandInScreen').standInScreens,
+    DashboardScreen: require('@/screens/dashboard/DashboardScreen').DashboardScreen,
+    SearchScreen: require('./SearchScreen').SearchScreen,
+  },
+}));
+
+jest.setTimeout(60_000);
+muteIntendedNavigationWarnings();
+
+const backend = startPrivateStack();
+
+interface Device {
+  id: number;
+  description: string;
+  productName?: string | null;
+  locationId: number;
+}
+interface Place {
+  id: number;
+  name: string;
+  parentId: number | null;
+  dispensers: Device[];
+  gateways: Device[];
+  peopleCounters: Device[];
+}
+
+let client: ServerClient;
+let locations: Place[];
+beforeAll(async () => {
+  await onSignIn(backend.tokens);
+  ({ locations } = await askBackend<{ locations: Place[] }>(
+    backend,
+    `{ locations(siteId: 2) { id name parentId
+       dispensers(includePlaceholders: true) { id description productName locationId }
+       gateways(includePlaceholders: true) { id description locationId }
+       peopleCounters(includePlaceholders: true) { id description productName locationId } } }`,
+  ));
+});
+beforeEach(async () => {
+  await onSignIn(backend.tokens);
+  client = createServerClient(backend.stack.graphqlUrl);
+});
+afterEach(() => client.stop());
+
+const field = () => screen.getByLabelText('Search locations and devices');
+const sectionTitles = () => screen.queryAllByRole('header').map((h) => h.props.children);
+const rowLabels = () =>
+  screen
+    .queryAllByRole('button')
+    .map((row) => row.props.accessibilityLabel as string | undefined)
+    .filter((label): label is string => !!label && label !== 'Search' && !label.startsWith('go '));
+const byCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
+
+/** The root switch's cross-fade runs to its end inside act. */
+const crossFaded = () => act(() => new Promise((done) => setTimeout(done, 500)));
+
+/** From the Dashboard's search button, as the technician opens it. */
+async function openSearch(): Promise<AppNavigation> {
+  await setCustomerId('2');
+  await setCustomerName('Alder Park Hospital');
+  await setSiteId('2');
+  const navigation = await renderApp(client, { customerId: '2', siteId: '2' });
+  await screen.findByText('Install Summary', {}, { timeout: 15_000 });
+  await fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+  await crossFaded();
+  await screen.findByTestId('search-list', {}, { timeout: 15_000 });
+  return navigation;
+}
+
+it('with no text lists everything in four sections, locations sorted by name', async () => {
+  await openSearch();
+  expect(field().props.value).toBe('');
+  const titles = sectionTitles();
+  expect(titles[0]).toBe('Locations');
+  const names = locations.map((l) => l.name).sort(byCode);
+  const shown = rowLabels();
+  expect(shown.slice(0, 3)).toEqual(names.slice(0, 3));
+});
+
+it("a location's name lists it and its devices; rows open the location browser and the Device screen", async () => {
+  // The washroom with the fewest devices, so that the list draws all of its result at once.
+  const size = (l: Place) => l.dispensers.length + 3 * l.peopleCounters.length;
+  const washroom = locations
+    .filter((l) => l.name.startsWith('Washroom') && l.dispensers.length > 0)
+    .sort((a, b) => size(a) - size(b))[0];
+  const own = [...washroom.dispensers, ...washroom.peopleCounters];
+  const navigation = await openSearch();
+
+  await fireEvent.changeText(field(), washroom.name.toUpperCase());
+  await waitFor(() => expect(sectionTitles()[0]).toBe('Locations'));
+  const expectedTitles = ['Locations', 'Dispensers'];
+  if (washroom.peopleCounters.length > 0) expectedTitles.push('People Counters');
+  expect(sectionTitles()).toEqual(expectedTitles);
+  const label = (d: Device) => (d.productName ? d.productName : d.description);
+  expect(rowLabels().sort(byCode)).toEqual([washroom.name, ...own.map(label)].sort(byCode));
+
+  await fireEvent.press(screen.getByRole('button', { name: washroom.name }));
+  await waitFor(() => expect(focusedPath(navigation)).toEqual(['Search', 'InstallBuilding']));
+  const opened = navigation.getCurrentRoute()?.params as { location: Place & { parent?: Place } };
+  expect(opened.location.id).toBe(washroom.id);
+  expect(opened.location.parent?.id).toBe(washroom.parentId);
+  await act(() => navigation.goBack());
+
+  const [first] = washroom.dispensers;
+  await fireEvent.press(screen.getAllByRole('button', { name: label(first) })[0]);
+  await waitFor(() => expect(focusedPath(navigation)).toEqual(['Search', 'Device']));
+  const device = navigation.getCurrentRoute()?.params as {
+    id: number;
+    category: string;
+    location: { id: number };
+  };
+  expect(device.category).toBe('Dispenser');
+  expect(device.location.id).toBe(washroom.id);
+  expect(washroom.dispensers.some((d) => d.id === device.id && label(d) === label(first))).toBe(
+    true,
+  );
+});
+
+it('a gateway opens the Device screen with its kind', async () => {
+  const floor = locations.find((l) => l.gateways.length > 0)!;
+  const [gateway] = floor.gateways;
+  const navigation = await openSearch();
+  await fireEvent.changeText(field(), gateway.description);
+  await fireEvent.press(await screen.findByRole('button', { name: gateway.description }));
+  await waitFor(() => expect(focusedPath(navigation)).toEqual(['Search', 'Device']));
+  expect(navigation.getCurrentRoute()?.params).toMatchObject({
+    id: gateway.id,
+    category: 'Gateway',
+    location: expect.objectContaining({ id: floor.id }),
+  });
+});
+
+it('a text that matches nothing; "Cancel" back to a fresh Dashboard and an empty search', async () => {
+  const navigation = await openSearch();
+  await fireEvent.changeText(field(), 'no such thing anywhere');
+  expect(await screen.findByText('No results')).toBeTruthy();
+  expect(screen.getByText('Type to search')).toBeTruthy();
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+  await crossFaded();
+  await waitFor(() =>
+    expect(focusedPath(navigation)).toEqual(['Dashboard', 'Installs', 'Dashboard']),
+  );
+  expect(await screen.findByText('Install Summary', {}, { timeout: 15_000 })).toBeTruthy();
+
+  await crossFaded();
+  await fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+  await crossFaded();
+  await screen.findByTestId('search-list', {}, { timeout: 15_000 });
+  expect(field().props.value).toBe('');
+});
+
+it('without a site id: the failure below the bar, and "Cancel" still works', async () => {
+  await setCustomerId('2');
+  await setSiteId('2');
+  const navigation = await renderApp(client, { customerId: '2', siteId: '2' });
+  await act(() => navigation.navigate('Search', { screen: 'Search' }));
+  await crossFaded();
+  expect(await screen.findByText(/siteId/, {}, { timeout: 15_000 })).toBeTruthy();
+  await fireEvent.changeText(field(), 'floor');
+  await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+  await crossFaded();
+  await waitFor(() => expect(focusedPath(navigation)[0]).toBe('Dashboard'));
+  await screen.findByText('Install Summary', {}, { timeout: 15_000 });
+});

@@ -1,0 +1,187 @@
+// The search as drawn: the bar with the search field and "Cancel", then the failure, a spinner,
+// the empty result, or the sections in a virtualised list of fixed-height rows.
+import { useCallback } from 'react';
+import {
+  Pressable,
+  SectionList,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type SectionListData,
+} from 'react-native';
+
+import { sectionItemLayout } from '@/model/sectionLayout';
+import type { SearchDevice, SearchRecord, SearchSection } from '@/model/search';
+import type { Failure } from '@/server/failure';
+import type { LinkedLocation } from '@/server/types';
+import { DeviceSearchRow } from '@/ui/device/DeviceSearchRow';
+import { dimensions } from '@/ui/dimensions';
+import { fonts } from '@/ui/fonts';
+import { SEARCH_HEADER_HEIGHT, SEARCH_ROW_HEIGHT } from '@/ui/kit/searchRowStyles';
+import { LoadingView } from '@/ui/LoadingView';
+import { LocationSearchRow } from '@/ui/location/LocationSearchRow';
+import { palette } from '@/ui/palette';
+
+interface Props {
+  loading: boolean;
+  error?: Failure;
+  searchText: string;
+  onChangeSearchText: (text: string) => void;
+  sections: readonly SearchSection[];
+  onOpenLocation: (location: LinkedLocation) => void;
+  onOpenDevice: (device: SearchDevice) => void;
+  onCancel: () => void;
+}
+
+const HEIGHTS = { header: SEARCH_HEADER_HEIGHT, row: SEARCH_ROW_HEIGHT };
+const getItemLayout = (
+  sections: SectionListData<SearchRecord, SearchSection>[] | null,
+  index: number,
+) => sectionItemLayout(sections, index, HEIGHTS);
+const keyOf = (record: SearchRecord) => `${record.__typename}:${record.id}`;
+
+function SectionHeader({ section }: { section: SectionListData<SearchRecord, SearchSection> }) {
+  return (
+    <View style={styles.header}>
+      <Text style={styles.headerText} accessibilityRole="header">
+        {section.title}
+      </Text>
+    </View>
+  );
+}
+
+export function SearchView({
+  loading,
+  error,
+  searchText,
+  onChangeSearchText,
+  sections,
+  onOpenLocation,
+  onOpenDevice,
+  onCancel,
+}: Props) {
+  const renderItem = useCallback(
+    ({ item }: { item: SearchRecord }) =>
+      item.__typename === 'Location' ? (
+        <LocationSearchRow location={item as LinkedLocation} onPress={onOpenLocation} />
+      ) : (
+        <DeviceSearchRow device={item as SearchDevice} onPress={onOpenDevice} />
+      ),
+    [onOpenLocation, onOpenDevice],
+  );
+
+  let content: React.ReactNode;
+  if (error) {
+    content = <Text style={styles.error}>{error.message}</Text>;
+  } else if (loading) {
+    content = <LoadingView />;
+  } else if (sections.length === 0) {
+    content = (
+      <View style={styles.empty}>
+        <Text style={styles.emptyText}>No results</Text>
+        <Text style={styles.emptyText}>Type to search</Text>
+      </View>
+    );
+  } else {
+    content = (
+      <SectionList<SearchRecord, SearchSection>
+        sections={sections as SearchSection[]}
+        renderItem={renderItem}
+        renderSectionHeader={SectionHeader}
+        keyExtractor={keyOf}
+        getItemLayout={getItemLayout}
+        bounces={false}
+        keyboardShouldPersistTaps="handled"
+        style={styles.list}
+        testID="search-list"
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.bar}>
+        <TextInput
+          accessibilityLabel="Search locations and devices"
+          value={searchText}
+          onChangeText={onChangeSearchText}
+          placeholder="Search..."
+          placeholderTextColor={palette.grayDark}
+          autoCapitalize="none"
+          autoCorrect={false}
+          inputMode="search"
+          returnKeyType="search"
+          clearButtonMode="while-editing"
+          style={styles.field}
+        />
+        <Pressable
+          accessibilityRole="button"
+          onPress={onCancel}
+          hitSlop={8}
+          style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
+        >
+          <Text style={styles.cancelText}>Cancel</Text>
+        </Pressable>
+      </View>
+      {content}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.white },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    width: '100%',
+    backgroundColor: palette.blueDark,
+    paddingHorizontal: 10,
+    paddingVertical: 8,
+  },
+  field: {
+    width: dimensions.fullWidth - 80,
+    height: 36,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    backgroundColor: palette.white,
+    color: palette.grayDark,
+    fontFamily: fonts.primary,
+    fontSize: fonts.sm,
+  },
+  cancel: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  pressed: { opacity: 0.6 },
+  cancelText: { color: palette.white, fontFamily: fonts.primary, fontSize: fonts.sm },
+  list: { flex: 1 },
+  header: {
+    height: SEARCH_HEADER_HEIGHT,
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+    backgroundColor: palette.grayLight,
+  },
+  headerText: {
+    color: palette.blueDark,
+    fontFamily: fonts.primary,
+    fontSize: fonts.sm,
+    fontWeight: '500',
+  },
+  error: {
+    fontFamily: fonts.primary,
+    fontSize: fonts.md,
+    color: palette.black,
+    padding: 20,
+    textAlign: 'center',
+  },
+  empty: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.white,
+  },
+  emptyText: {
+    fontFamily: fonts.primary,
+    fontSize: fonts.sm,
+    color: palette.grayDark,
+    textAlign: 'center',
+  },
+});

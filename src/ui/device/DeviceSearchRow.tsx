@@ -1,0 +1,54 @@
+// A device found by the search: its picture, its product or label, where it is, and a way in.
+import { memo } from 'react';
+import { Image, Pressable, Text, View } from 'react-native';
+
+import { images } from '@/resources/img';
+import type { SearchDevice } from '@/model/search';
+import { CategoryIcon } from '@/ui/CategoryIcon';
+import { LocationPathText } from '@/ui/location/LocationPathText';
+import { searchRowStyles as frame } from '@/ui/kit/searchRowStyles';
+
+interface Props {
+  device: SearchDevice;
+  onPress?: (device: SearchDevice) => void;
+}
+
+/** The category text the device's picture is chosen by. */
+export function searchCategory(device: SearchDevice): string | null | undefined {
+  if (device.__typename === 'Gateway') return 'Gateway';
+  if (device.__typename === 'PeopleCounter') return 'People Counter';
+  return device.category;
+}
+
+function DeviceSearchRowView({ device, onPress }: Props) {
+  const product = 'productName' in device ? device.productName : undefined;
+  const title = product ? product : (device.description ?? '');
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={() => onPress?.(device)}
+      style={({ pressed }) => [frame.row, pressed && frame.pressed]}
+    >
+      <View style={frame.picture}>
+        <CategoryIcon category={searchCategory(device)} />
+      </View>
+      <View style={frame.text}>
+        <Text style={frame.name} numberOfLines={1}>
+          {title}
+        </Text>
+        <LocationPathText item={device.location} />
+      </View>
+      <View style={frame.next}>
+        <Image
+          source={images.NextCircle}
+          resizeMode="contain"
+          style={frame.nextImage}
+          accessibilityIgnoresInvertColors
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+export const DeviceSearchRow = memo(DeviceSearchRowView);

@@ -1,0 +1,53 @@
+// A location found by the search: its name, the path above it, and a way in.
+import { memo } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { images } from '@/resources/img';
+import type { LinkedLocation } from '@/server/types';
+import { searchRowStyles as frame } from '@/ui/kit/searchRowStyles';
+
+import { LocationPathText } from './LocationPathText';
+
+interface Props {
+  location: LinkedLocation;
+  onPress: (location: LinkedLocation) => void;
+}
+
+function LocationSearchRowView({ location, onPress }: Props) {
+  const name = location.name ?? '';
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={name}
+      onPress={() => onPress(location)}
+      style={({ pressed }) => [frame.row, pressed && frame.pressed]}
+    >
+      <View style={frame.picture}>
+        <Image
+          source={images.Position}
+          resizeMode="contain"
+          style={styles.position}
+          accessibilityIgnoresInvertColors
+        />
+      </View>
+      <View style={frame.text}>
+        <Text style={frame.name} numberOfLines={1}>
+          {name}
+        </Text>
+        <LocationPathText item={location.parent} />
+      </View>
+      <View style={frame.next}>
+        <Image
+          source={images.NextCircle}
+          resizeMode="contain"
+          style={frame.nextImage}
+          accessibilityIgnoresInvertColors
+        />
+      </View>
+    </Pressable>
+  );
+}
+
+export const LocationSearchRow = memo(LocationSearchRowView);
+
+const styles = StyleSheet.create({ position: { height: 40, aspectRatio: 1 } });
