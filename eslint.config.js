@@ -4,6 +4,83 @@ const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 const prettier = require('eslint-config-prettier');
 
+// The rooms of src/ and what each may import. Tests sit beside their code but may reach across
+// (a widget's test drives it with real server data), so the walls hold for the app's own files.
+const TESTS = ['src/**/*.test.{ts,tsx}'];
+const from = (...rooms) => rooms.flatMap((room) => [`@/${room}`, `@/${room}/**`]);
+const APP_SCREENS = from('app', 'screens');
+// Patterns follow .gitignore: a file can be let through only when its folder is not shut whole.
+const SESSION_BUT_CONSTANTS = ['@/session/*', '!@/session/constants'];
+
+/** One wall: `files` may not import `values` at all, nor `typesToo` even as types. */
+function wall(files, message, { values = [], typesToo = [] }) {
+  const patterns = [];
+  if (typesToo.length > 0) patterns.push({ group: typesToo, message });
+  if (values.length > 0) patterns.push({ group: values, message, allowTypeImports: true });
+  return {
+    files,
+    ignores: TESTS,
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
+  };
+}
+
+function walls() {
+  return [
+    wall(
+      ['src/ui/**'],
+      'A display piece takes data and callbacks: no navigation, storage or cache.',
+      {
+        typesToo: [...APP_SCREENS, ...SESSION_BUT_CONSTANTS],
+        values: from('server'),
+      },
+    ),
+    // Later blocks replace the rule for their files, so the kit's block repeats the ui walls.
+    wall(
+      ['src/ui/kit/**'],
+      'The kit is generic: it knows no devices, locations, server or session.',
+      {
+        typesToo: [
+          ...APP_SCREENS,
+          ...from('server', 'ui/device', 'ui/location'),
+          ...SESSION_BUT_CONSTANTS,
+        ],
+      },
+    ),
+    wall(['src/model/**'], 'The model holds pure rules: it imports types only.', {
+      typesToo: [...APP_SCREENS, ...from('ui'), 'react', 'react-native'],
+      values: [
+        ...from('server', 'resources'),
+        '@/nfc/*',
+        '!@/nfc/sensorIds',
+        ...SESSION_BUT_CONSTANTS,
+      ],
+    }),
+    wall(['src/session/**', 'src/server/**'], 'The lower layers never reach up to the screens.', {
+      typesToo: [...APP_SCREENS, ...from('ui')],
+    }),
+  ];
+}
+
+// Hex, rgb()/hsl() and named colours written into a style or a colour prop.
+const colourLiterals = [
+  {
+    selector: 'Literal[value=/^#[0-9a-fA-F]{3,8}$/]',
+    message: 'Take the colour from the palette (ui/kit/palette.ts).',
+  },
+  {
+    selector: 'Literal[value=/^(rgb|hsl)a?\\(/]',
+    message: 'Take the colour from the palette (ui/kit/palette.ts).',
+  },
+  {
+    selector: 'Property[key.name=/[cC]olor$/] > Literal[value=/^[a-z]+$/]',
+    message: 'Take the colour from the palette (ui/kit/palette.ts).',
+  },
+  {
+    selector: 'JSXAttribute[name.name=/[cC]olor$/] > Literal',
+    message: 'Take the colour from the palette (ui/kit/palette.ts).',
+  },
+];
+
 module.exports = defineConfig([
   expoConfig,
   ...tseslint.configs.recommended,
@@ -17,6 +94,28 @@ module.exports = defineConfig([
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
       '@typescript-eslint/no-require-imports': 'off',
     },
+  },
+  {
+    // The `@/` alias resolves as TypeScript resolves it, so the cycle check sees every import.
+    settings: {
+      'import/resolver': {
+        typescript: { project: './tsconfig.json' },
+        node: true,
+      },
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  ...walls(),
+  {
+    // Colours come from the palette by name; only the palette file spells them out.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/ui/kit/palette.ts', 'src/**/*.test.{ts,tsx}'],
+    rules: { 'no-restricted-syntax': ['error', ...colourLiterals] },
   },
   {
     // Node programs, not the app bundle: their environment is read at run time.

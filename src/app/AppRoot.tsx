@@ -8,12 +8,12 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { createServerClient } from '@/server/ServerClient';
 import { ServerClientProvider } from '@/server/ServerClientProvider';
-import { log } from '@/session/log';
+import { log, logScreenFailure } from '@/session/log';
 import { getCustomerId, getSiteId } from '@/session/preferences';
 import { isSignedIn } from '@/session/session';
 import { settingsProblems } from '@/session/settings';
-import { AlertHost } from '@/ui/alert/AlertHost';
-import { ErrorBoundary } from '@/ui/ErrorBoundary';
+import { AlertHost } from '@/ui/kit/alert/AlertHost';
+import { ErrorBoundary } from '@/ui/kit/ErrorBoundary';
 
 import { AppContextProvider } from './AppContext';
 import { ConfigurationError } from './ConfigurationError';
@@ -55,7 +55,7 @@ export default function AppRoot() {
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <ServerClientProvider client={client}>
         <AppContextProvider>
-          <ErrorBoundary>
+          <ErrorBoundary onError={logScreenFailure}>
             <NavigationContainer>
               <RootNavigator />
             </NavigationContainer>

@@ -8,6 +8,8 @@ import {
   type StyleProp,
 } from 'react-native';
 
+import { namedColors, palette } from '@/ui/kit/palette';
+
 interface Props {
   badgeCount?: number;
   source: ImageSourcePropType;
@@ -41,9 +43,9 @@ const styles = StyleSheet.create({
     height: 18,
     borderRadius: 9,
     paddingHorizontal: 4,
-    backgroundColor: '#B00020',
+    backgroundColor: namedColors.badge,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: '#FFFFFF', fontSize: 11, fontWeight: '700' },
+  badgeText: { color: palette.white, fontSize: 11, fontWeight: '700' },
 });

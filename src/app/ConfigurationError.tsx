@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from '@/ui/fonts';
-import { palette } from '@/ui/palette';
+import { fonts } from '@/ui/kit/fonts';
+import { palette } from '@/ui/kit/palette';
 
 /** Shown instead of the app when a build's endpoint settings cannot be used safely. */
 export function ConfigurationError({ problems }: { problems: string[] }) {

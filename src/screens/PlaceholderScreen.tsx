@@ -2,8 +2,8 @@
 import { useRoute } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from '@/ui/fonts';
-import { palette } from '@/ui/palette';
+import { fonts } from '@/ui/kit/fonts';
+import { palette } from '@/ui/kit/palette';
 
 export function PlaceholderScreen() {
   const route = useRoute();

@@ -1,6 +1,9 @@
 // Every route screen of the app, by name; the navigators take them from here. Each sits in its own
 // error boundary.
-import { guarded } from '@/ui/ErrorBoundary';
+import type { ComponentType } from 'react';
+
+import { logScreenFailure } from '@/session/log';
+import { guarded as guardedBy } from '@/ui/kit/ErrorBoundary';
 
 import { CustomerScreen } from './customer/CustomerScreen';
 import { ErrorScreen } from './error/ErrorScreen';
@@ -13,6 +16,8 @@ import { LogsScreen } from './logs/LogsScreen';
 import { PlaceholderScreen } from './PlaceholderScreen';
 import { ScanDeviceScreen } from './scanDevice/ScanDeviceScreen';
 import { SearchScreen } from './search/SearchScreen';
+
+const guarded = <P extends object>(Screen: ComponentType<P>) => guardedBy(Screen, logScreenFailure);
 
 export const screens = {
   LoginScreen: guarded(LoginScreen),

@@ -25,3 +25,6 @@ export const log = {
     if (__DEV__) console.debug(`${context}: ${failureText(failure)}`);
   },
 };
+
+/** What an error boundary reports when a screen throws. */
+export const logScreenFailure = (failure: unknown): void => log.error('A screen failed', failure);

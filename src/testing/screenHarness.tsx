@@ -16,7 +16,7 @@ import type { RootParamList } from '@/app/navigationTypes';
 import type { ServerClient } from '@/server/ServerClient';
 import { ServerClientProvider } from '@/server/ServerClientProvider';
 import type { TokenResponse } from '@/session/oauthClient';
-import { AlertHost } from '@/ui/alert/AlertHost';
+import { AlertHost } from '@/ui/kit/alert/AlertHost';
 
 import { startLocalStack, type LocalStack } from './localStack';
 

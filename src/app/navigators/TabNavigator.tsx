@@ -6,7 +6,7 @@ import { useAppContext } from '@/app/AppContext';
 import { BadgedTabIcon } from '@/app/BadgedTabIcon';
 import type { TabParamList } from '@/app/navigationTypes';
 import { images } from '@/resources/img';
-import { palette } from '@/ui/palette';
+import { palette } from '@/ui/kit/palette';
 
 import { ErrorStack, InstallStack, LogStack, TAB_BAR_STYLE } from './stacks';
 

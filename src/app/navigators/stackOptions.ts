@@ -1,7 +1,7 @@
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { fonts } from '@/ui/fonts';
-import { palette } from '@/ui/palette';
+import { fonts } from '@/ui/kit/fonts';
+import { palette } from '@/ui/kit/palette';
 
 /** Every stack's header: a blueDark bar with the title and back arrow in white. */
 export const headerOptions: NativeStackNavigationOptions = {

@@ -17,11 +17,12 @@ import {
   setSiteId,
 } from '@/session/preferences';
 import { onSignOut } from '@/session/session';
-import { fonts } from '@/ui/fonts';
-import { LoadingView } from '@/ui/LoadingView';
-import { LogoLayout } from '@/ui/LogoLayout';
-import { PrimaryButton } from '@/ui/PrimaryButton';
-import { SelectPicker, type SelectItem } from '@/ui/SelectPicker';
+import { fonts } from '@/ui/kit/fonts';
+import { LoadingView } from '@/ui/kit/LoadingView';
+import { LogoLayout } from '@/ui/kit/LogoLayout';
+import { namedColors } from '@/ui/kit/palette';
+import { PrimaryButton } from '@/ui/kit/PrimaryButton';
+import { SelectPicker, type SelectItem } from '@/ui/kit/SelectPicker';
 
 export const LOGIN_FAILED_MESSAGE = 'Log in failed. Please try again.';
 
@@ -155,7 +156,7 @@ export function CustomerScreen() {
 const styles = StyleSheet.create({
   lower: { padding: 20 },
   error: {
-    color: 'red',
+    color: namedColors.failureText,
     fontFamily: fonts.primary,
     fontSize: 16,
     fontWeight: '500',

@@ -34,12 +34,12 @@ import {
   getSiteId,
 } from '@/session/preferences';
 import { onSignOut } from '@/session/session';
-import { showAlert } from '@/ui/alert/alertStore';
-import { fonts } from '@/ui/fonts';
-import { LoadingView } from '@/ui/LoadingView';
-import { LocationSummaryCard } from '@/ui/LocationSummaryCard';
-import { palette } from '@/ui/palette';
-import { ProgressBar } from '@/ui/ProgressBar';
+import { showAlert } from '@/ui/kit/alert/alertStore';
+import { fonts } from '@/ui/kit/fonts';
+import { LoadingView } from '@/ui/kit/LoadingView';
+import { LocationSummaryCard } from '@/ui/location/LocationSummaryCard';
+import { palette } from '@/ui/kit/palette';
+import { ProgressBar } from '@/ui/kit/ProgressBar';
 
 type Props = NativeStackScreenProps<InstallStackParamList, 'Dashboard'>;
 

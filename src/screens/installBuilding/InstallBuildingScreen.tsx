@@ -7,23 +7,23 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import { SectionList, StyleSheet, Text, View, type SectionListRenderItem } from 'react-native';
 
 import type { InstallStackParamList, LocationParam } from '@/app/navigationTypes';
+import { deviceGroups, deviceGroupTitle } from '@/model/deviceGroups';
 import { buildHierarchyForSingleLocation } from '@/model/locationHierarchy';
 import { readCache, refreshQuery } from '@/server/operations';
 import { GET_LOCATIONS_BY_SITE_ID } from '@/server/queries';
 import { useServerClient } from '@/server/ServerClientProvider';
-import type { DeviceRecord, Dispenser, LinkedLocation, Location } from '@/server/types';
+import { useLocationChain } from '@/server/useLocationChain';
+import type { DeviceRecord, LinkedLocation, Location } from '@/server/types';
 import { log } from '@/session/log';
 import { getSiteId } from '@/session/preferences';
-import { BackButtonHandler } from '@/ui/BackButtonHandler';
-import {
-  DeviceGroupCard,
-  deviceGroupTitle,
-  type ScrollableSectionList,
-} from '@/ui/DeviceGroupCard';
-import { fonts } from '@/ui/fonts';
-import { LocationBreadcrumb } from '@/ui/LocationBreadcrumb';
-import { LocationSummaryCard } from '@/ui/LocationSummaryCard';
-import { palette } from '@/ui/palette';
+import { BackButtonHandler } from '@/ui/kit/BackButtonHandler';
+import { DeviceGroupCard, type ScrollableSectionList } from '@/ui/device/DeviceGroupCard';
+import { fonts } from '@/ui/kit/fonts';
+import { LocationBreadcrumb } from '@/ui/location/LocationBreadcrumb';
+import { LocationSummaryCard } from '@/ui/location/LocationSummaryCard';
+import { palette } from '@/ui/kit/palette';
+
+import { openDevice } from './openDevice';
 
 type Props = NativeStackScreenProps<InstallStackParamList, 'InstallBuilding'>;
 
@@ -42,24 +42,6 @@ interface Section {
 }
 
 const NO_LOCATIONS: readonly LinkedLocation[] = [];
-
-/**
- * The device groups of a location: one per dispenser category, in the order in which each
- * category first occurs, then all gateways, then all people counters; empty groups are left out.
- */
-export function deviceGroups(location: LocationParam | undefined): (readonly DeviceRecord[])[] {
-  const groups: (readonly DeviceRecord[])[] = [];
-  const byCategory = new Map<Dispenser['category'], Dispenser[]>();
-  for (const dispenser of location?.dispensers ?? []) {
-    const group = byCategory.get(dispenser.category);
-    if (group) group.push(dispenser);
-    else byCategory.set(dispenser.category, [dispenser]);
-  }
-  groups.push(...byCategory.values());
-  if (location?.gateways?.length) groups.push(location.gateways);
-  if (location?.peopleCounters?.length) groups.push(location.peopleCounters);
-  return groups;
-}
 
 const isDeviceGroup = (item: Item): item is readonly DeviceRecord[] => Array.isArray(item);
 
@@ -183,6 +165,11 @@ export function InstallBuildingScreen({ navigation, route }: Props) {
     [location, selection.childLocations],
   );
 
+  const onOpenDevice = useCallback(
+    (device: DeviceRecord) => openDevice(navigation, device, location),
+    [navigation, location],
+  );
+
   const renderItem: SectionListRenderItem<Item, Section> = ({ item, index }) =>
     isDeviceGroup(item) ? (
       <DeviceGroupCard
@@ -190,20 +177,20 @@ export function InstallBuildingScreen({ navigation, route }: Props) {
         listRef={listRef as React.RefObject<ScrollableSectionList | null>}
         itemIndex={index}
         sectionIndex={1}
-        navigation={navigation}
-        location={location}
+        onOpenDevice={onOpenDevice}
       />
     ) : (
       <LocationSummaryCard location={item} barType="small" onPress={() => select(item)} />
     );
 
+  const chain = useLocationChain(selection.hasParent ? location?.id : undefined);
   const onBreadcrumb = useCallback((pressed: LinkedLocation) => select(pressed), [select]);
 
   return (
     <BackButtonHandler onBack={handleBack}>
       <View style={styles.screen}>
         {selection.hasParent && location ? (
-          <LocationBreadcrumb locationId={location.id} onLocationPressed={onBreadcrumb} />
+          <LocationBreadcrumb chain={chain} onLocationPressed={onBreadcrumb} />
         ) : null}
         <SectionList<Item, Section>
           ref={listRef}

@@ -6,7 +6,7 @@ import { Text } from 'react-native';
 import { ERROR_MESSAGE_LOGIN } from '@/session/constants';
 import { setOAuthClient, type OAuthClient, type TokenResponse } from '@/session/oauthClient';
 import { getAuthSessionToken } from '@/session/session';
-import { AlertHost } from '@/ui/alert/AlertHost';
+import { AlertHost } from '@/ui/kit/alert/AlertHost';
 
 import { LoginScreen } from './LoginScreen';
 

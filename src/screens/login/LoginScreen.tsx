@@ -9,9 +9,10 @@ import { ERROR_MESSAGE_LOGIN } from '@/session/constants';
 import { log } from '@/session/log';
 import { oauthClient } from '@/session/oauthClient';
 import { isSignedIn, onSignIn } from '@/session/session';
-import { showAlert } from '@/ui/alert/alertStore';
-import { LogoLayout } from '@/ui/LogoLayout';
-import { PrimaryButton } from '@/ui/PrimaryButton';
+import { showAlert } from '@/ui/kit/alert/alertStore';
+import { LogoLayout } from '@/ui/kit/LogoLayout';
+import { namedColors } from '@/ui/kit/palette';
+import { PrimaryButton } from '@/ui/kit/PrimaryButton';
 
 type Props = NativeStackScreenProps<LogInStackParamList, 'Login'>;
 
@@ -46,5 +47,11 @@ export function LoginScreen({ navigation, route }: Props) {
 }
 
 const styles = StyleSheet.create({
-  message: { color: 'red', fontSize: 16, fontWeight: '500', marginTop: 16, textAlign: 'center' },
+  message: {
+    color: namedColors.failureText,
+    fontSize: 16,
+    fontWeight: '500',
+    marginTop: 16,
+    textAlign: 'center',
+  },
 });

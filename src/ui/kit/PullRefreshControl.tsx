@@ -17,8 +17,8 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { fonts } from '../fonts';
-import { palette } from '../palette';
+import { fonts } from './fonts';
+import { palette } from './palette';
 
 interface Props {
   refreshing: boolean;

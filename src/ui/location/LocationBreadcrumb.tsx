@@ -1,7 +1,6 @@
 // The strip that shows where a location sits in the site's tree: the names from the root down to
-// the current location, the current one last and in bold. It never asks the server: it reads the
-// site's location list that the Dashboard and the location browser have put in the cache.
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+// the current location, the current one last and in bold. Its chain comes from `useLocationChain`.
+import { memo, useCallback, useRef } from 'react';
 import {
   Pressable,
   ScrollView,
@@ -11,61 +10,20 @@ import {
   type ScrollViewInstance,
 } from 'react-native';
 
-import { buildHierarchyForSingleLocation } from '@/model/locationHierarchy';
-import { readCache } from '@/server/operations';
-import { GET_LOCATIONS_BY_SITE_ID } from '@/server/queries';
-import { useServerClient } from '@/server/ServerClientProvider';
-import type { LinkedLocation, Location } from '@/server/types';
-import { getSiteId } from '@/session/preferences';
+import type { LinkedLocation } from '@/server/types';
 
-import { fonts } from './fonts';
-import { palette } from './palette';
+import { fonts } from '@/ui/kit/fonts';
+import { palette } from '@/ui/kit/palette';
 
 interface Props {
-  locationId: number;
+  /** The locations from the root down to the current one. */
+  chain: readonly LinkedLocation[];
   /** Given only where an entry may be tapped to show that location. */
   onLocationPressed?: (location: LinkedLocation) => void;
 }
 
-/** The chain from the root to `location`; a parent loop in malformed data ends the walk. */
-export function chainToRoot(location: LinkedLocation | undefined): LinkedLocation[] {
-  const chain: LinkedLocation[] = [];
-  const seen = new Set<LinkedLocation>();
-  for (let at = location; at && !seen.has(at); at = at.parent) {
-    seen.add(at);
-    chain.push(at);
-  }
-  return chain.reverse();
-}
-
-function LocationBreadcrumbView({ locationId, onLocationPressed }: Props) {
-  const client = useServerClient();
-  const [chain, setChain] = useState<readonly LinkedLocation[]>([]);
+function LocationBreadcrumbView({ chain, onLocationPressed }: Props) {
   const scrollRef = useRef<ScrollViewInstance>(null);
-
-  useEffect(() => {
-    let current = true;
-    (async () => {
-      // The very text the list was fetched with: the cache keys each result by its variables.
-      const siteId = await getSiteId();
-      let locations: readonly Location[];
-      try {
-        ({ locations } = readCache<{ locations: readonly Location[] }>(
-          client,
-          GET_LOCATIONS_BY_SITE_ID,
-          { siteId },
-        ));
-      } catch {
-        // Nothing cached for this site yet: an empty strip, and nothing to tell the technician.
-        locations = [];
-      }
-      if (current)
-        setChain(chainToRoot(buildHierarchyForSingleLocation(locations ?? [], locationId)));
-    })();
-    return () => {
-      current = false;
-    };
-  }, [client, locationId]);
 
   // However deep the tree, the current location stays in view.
   const scrollToEnd = useCallback(() => scrollRef.current?.scrollToEnd({ animated: false }), []);

@@ -1,8 +1,6 @@
 import { Component, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { log } from '@/session/log';
-
 import { fonts } from './fonts';
 import { palette } from './palette';
 import { PrimaryButton } from './PrimaryButton';
@@ -13,7 +11,10 @@ interface State {
 }
 
 /** Catches an unexpected exception below it and offers to draw the screen again. */
-export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
+export class ErrorBoundary extends Component<
+  { children: ReactNode; onError?: (failure: Error) => void },
+  State
+> {
   state: State = { attempt: 0 };
 
   static getDerivedStateFromError(failure: Error): Partial<State> {
@@ -21,7 +22,7 @@ export class ErrorBoundary extends Component<{ children: ReactNode }, State> {
   }
 
   componentDidCatch(failure: Error) {
-    log.error('A screen failed', failure);
+    this.props.onError?.(failure);
   }
 
   private retry = () =>
@@ -76,10 +77,13 @@ const styles = StyleSheet.create({
  * A screen inside its own boundary: a failure shows the message in place of that screen only, so
  * the header and the tabs still lead elsewhere.
  */
-export function guarded<P extends object>(Screen: ComponentType<P>): ComponentType<P> {
+export function guarded<P extends object>(
+  Screen: ComponentType<P>,
+  onError?: (failure: Error) => void,
+): ComponentType<P> {
   function GuardedScreen(props: P) {
     return (
-      <ErrorBoundary>
+      <ErrorBoundary onError={onError}>
         <Screen {...props} />
       </ErrorBoundary>
     );

@@ -2,15 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { SectionList, Text } from 'react-native';
 
-import type { Dispenser, DeviceRecord, Gateway, PeopleCounter } from '@/server/types';
+import type { Dispenser, DeviceRecord, Gateway } from '@/server/types';
 
-import {
-  DeviceGroupCard,
-  deviceGroupTitle,
-  openDevice,
-  type DeviceGroupNavigation,
-  type ScrollableSectionList,
-} from './DeviceGroupCard';
+import { DeviceGroupCard, type ScrollableSectionList } from './DeviceGroupCard';
 
 // Under Jest every image file loads as the same number; name each one so a wrong pick shows.
 jest.mock('@/resources/img', () => {
@@ -34,21 +28,10 @@ const gateway = (id: number, isProvisioned: boolean): Gateway => ({
   description: `Gateway ${id}`,
   isProvisioned,
 });
-const counter = (id: number): PeopleCounter => ({
-  __typename: 'PeopleCounter',
-  id,
-  description: `Counter ${id}`,
-  isProvisioned: false,
-});
 
-const location = { id: 7, name: 'Washroom' };
-
-function recordingNavigation() {
-  const calls: [string, unknown][] = [];
-  const navigation: DeviceGroupNavigation = {
-    navigate: (name: string, params: unknown) => void calls.push([name, params]),
-  };
-  return { navigation, calls };
+function recordingOpens() {
+  const opened: DeviceRecord[] = [];
+  return { onOpenDevice: (device: DeviceRecord) => void opened.push(device), opened };
 }
 
 function recordingList() {
@@ -57,33 +40,6 @@ function recordingList() {
   listRef.current = { scrollToLocation: (params) => void requests.push(params) };
   return { listRef, requests };
 }
-
-test.each<[string, DeviceRecord[], string]>([
-  ['an empty group', [], ''],
-  ['dispensers', [dispenser(1, false), { ...dispenser(2, false), category: 'Bin' }], 'Napkin'],
-  ['a dispenser without category', [{ ...dispenser(1, false), category: null }], ''],
-  ['gateways', [gateway(1, false)], 'Gateway'],
-  ['people counters', [counter(1)], 'People Counter'],
-  ['another type', [{ ...counter(1), __typename: 'Sensor' } as unknown as DeviceRecord], 'Sensor'],
-])('the title of %s is "%s"', (_, group, title) => {
-  expect(deviceGroupTitle(group)).toBe(title);
-});
-
-test.each<[string, DeviceRecord, string, object]>([
-  ['an installed gateway', gateway(3, true), 'Gateway', { id: 3, location }],
-  [
-    'a gateway not installed',
-    gateway(4, false),
-    'Device',
-    { id: 4, location, category: 'Gateway' },
-  ],
-  ['a dispenser', dispenser(5, true), 'Device', { id: 5, location, category: 'Dispenser' }],
-  ['a people counter', counter(6), 'Device', { id: 6, location, category: 'PeopleCounter' }],
-])('%s opens %s', (_, device, route, params) => {
-  const { navigation, calls } = recordingNavigation();
-  openDevice(navigation, device, location);
-  expect(calls).toEqual([[route, params]]);
-});
 
 describe('DeviceGroupCard', () => {
   beforeEach(() => jest.useFakeTimers());
@@ -98,13 +54,13 @@ describe('DeviceGroupCard', () => {
   ];
 
   test('shows the counts and a small bar with the installed share over the rest', async () => {
-    const { navigation } = recordingNavigation();
+    const { onOpenDevice } = recordingOpens();
     await render(
       <DeviceGroupCard
         deviceGroup={group}
         itemIndex={0}
         sectionIndex={1}
-        navigation={navigation}
+        onOpenDevice={onOpenDevice}
       />,
     );
     expect(screen.getByText('2 of 5 installed devices')).toBeOnTheScreen();
@@ -119,7 +75,7 @@ describe('DeviceGroupCard', () => {
   });
 
   test('opens with the arrow at 90 degrees and a row per device, closes back to 0', async () => {
-    const { navigation } = recordingNavigation();
+    const { onOpenDevice } = recordingOpens();
     const { listRef, requests } = recordingList();
     await render(
       <DeviceGroupCard
@@ -127,8 +83,7 @@ describe('DeviceGroupCard', () => {
         listRef={listRef}
         itemIndex={2}
         sectionIndex={1}
-        navigation={navigation}
-        location={location}
+        onOpenDevice={onOpenDevice}
       />,
     );
     const card = screen.getByRole('button', { name: 'Napkin' });
@@ -159,9 +114,9 @@ describe('DeviceGroupCard', () => {
   });
 
   test('asks again on every redraw while open, and ignores a failing request', async () => {
-    const { navigation } = recordingNavigation();
+    const { onOpenDevice } = recordingOpens();
     const { listRef, requests } = recordingList();
-    const props = { listRef, sectionIndex: 1, navigation, location };
+    const props = { listRef, sectionIndex: 1, onOpenDevice };
     await render(<DeviceGroupCard {...props} deviceGroup={group} itemIndex={0} />);
     await fireEvent.press(screen.getByRole('button', { name: 'Napkin' }));
     await screen.rerender(
@@ -188,28 +143,24 @@ describe('DeviceGroupCard', () => {
     expect(screen.getByText('Napkin 2')).toBeOnTheScreen();
   });
 
-  test('a tapped row opens its device with the shown location', async () => {
-    const { navigation, calls } = recordingNavigation();
+  test('a tapped row hands on its device', async () => {
+    const { onOpenDevice, opened } = recordingOpens();
     await render(
       <DeviceGroupCard
         deviceGroup={[gateway(8, true), gateway(9, false)]}
         itemIndex={0}
         sectionIndex={1}
-        navigation={navigation}
-        location={location}
+        onOpenDevice={onOpenDevice}
       />,
     );
     await fireEvent.press(screen.getByRole('button', { name: 'Gateway' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Gateway 8' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Gateway 9' }));
-    expect(calls).toEqual([
-      ['Gateway', { id: 8, location }],
-      ['Device', { id: 9, location, category: 'Gateway' }],
-    ]);
+    expect(opened.map((device) => device.id)).toEqual([8, 9]);
   });
 
   test('reaches a real SectionList through its ref', async () => {
-    const { navigation } = recordingNavigation();
+    const { onOpenDevice } = recordingOpens();
     const listRef = createRef<SectionList<DeviceRecord[], { title: string }>>();
     await render(
       <SectionList
@@ -223,7 +174,7 @@ describe('DeviceGroupCard', () => {
             listRef={listRef}
             itemIndex={index}
             sectionIndex={0}
-            navigation={navigation}
+            onOpenDevice={onOpenDevice}
           />
         )}
       />,

@@ -3,6 +3,8 @@ import { NavigationContainer } from '@react-navigation/native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { logScreenFailure } from '@/session/log';
+
 import { ErrorBoundary, guarded } from './ErrorBoundary';
 
 let failing = true;
@@ -14,7 +16,7 @@ function Fragile() {
 it('shows a recoverable message instead of a blank app, and draws the screen again on request', async () => {
   const errors = jest.spyOn(console, 'error').mockImplementation(() => undefined);
   await render(
-    <ErrorBoundary>
+    <ErrorBoundary onError={logScreenFailure}>
       <Fragile />
     </ErrorBoundary>,
   );

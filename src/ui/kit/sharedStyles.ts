@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { dimensions } from './dimensions';
 import { fonts } from './fonts';
-import { palette } from './palette';
+import { namedColors, palette } from './palette';
 
 export const buttonText = {
   fontFamily: fonts.primary,
@@ -20,7 +20,7 @@ export const loading = {
   bottom: 0,
   alignItems: 'center',
   justifyContent: 'center',
-  backgroundColor: '#F5FCFF88',
+  backgroundColor: namedColors.loadingMist,
 } as const;
 
 export const tableStyles = StyleSheet.create({

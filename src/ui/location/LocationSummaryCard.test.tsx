@@ -2,9 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { buildLocationHierarchy } from '@/model/locationHierarchy';
 import type { Dispenser, Location } from '@/server/types';
+import { palette } from '@/ui/kit/palette';
 
 import { LocationSummaryCard } from './LocationSummaryCard';
-import { palette } from './palette';
 
 let nextId = 1;
 const device = (isProvisioned: boolean, status = 'Pending'): Dispenser => ({

@@ -1,17 +1,17 @@
 // An expandable card for one group of devices at a location: counts, a small bar and, when open,
-// a row per device that opens the device (or, for an installed gateway, the gateway).
-import { memo, useCallback, useEffect, useState, type RefObject } from 'react';
+// a row per device that hands its device to `onOpenDevice`.
+import { memo, useEffect, useState, type RefObject } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import type { DeviceParams, GatewayParams, LocationParam } from '@/app/navigationTypes';
+import { deviceGroupTitle } from '@/model/deviceGroups';
 import { images } from '@/resources/img';
 import type { DeviceRecord } from '@/server/types';
+import { fonts } from '@/ui/kit/fonts';
+import { palette } from '@/ui/kit/palette';
+import { ProgressBar } from '@/ui/kit/ProgressBar';
 
 import { CategoryIcon } from './CategoryIcon';
 import { getProvisionedStatusImage } from './deviceStatus';
-import { fonts } from './fonts';
-import { palette } from './palette';
-import { ProgressBar } from './ProgressBar';
 
 /** The part of the screen's sectioned list the card uses. */
 export interface ScrollableSectionList {
@@ -22,37 +22,7 @@ export interface ScrollableSectionList {
   }): void;
 }
 
-/** The navigation of a stack that holds the Device and Gateway screens. */
-export interface DeviceGroupNavigation {
-  navigate(name: 'Gateway', params: GatewayParams): void;
-  navigate(name: 'Device', params: DeviceParams): void;
-}
-
 export const SCROLL_DELAY_MS = 50;
-
-/** The group's heading: the dispensers' category, "Gateway" or "People Counter". */
-export function deviceGroupTitle(group: readonly DeviceRecord[]): string {
-  const first = group[0];
-  if (!first) return '';
-  const kind = first.__typename.toLowerCase();
-  if (kind.includes('dispenser')) return (first as { category?: string | null }).category ?? '';
-  if (kind.includes('gateway')) return 'Gateway';
-  if (kind.includes('peoplecounter')) return 'People Counter';
-  return first.__typename;
-}
-
-/** An installed gateway opens the Gateway screen; everything else opens the Device screen. */
-export function openDevice(
-  navigation: DeviceGroupNavigation,
-  device: DeviceRecord,
-  location: LocationParam | undefined,
-): void {
-  if (device.__typename.toLowerCase().includes('gateway') && device.isProvisioned === true) {
-    navigation.navigate('Gateway', { id: device.id, location });
-  } else {
-    navigation.navigate('Device', { id: device.id, location, category: device.__typename });
-  }
-}
 
 interface RowProps {
   device: DeviceRecord;
@@ -91,9 +61,8 @@ interface Props {
   /** The card's position within its section. */
   itemIndex: number;
   sectionIndex: number;
-  navigation: DeviceGroupNavigation;
-  /** The location the screen shows; handed on to the device's screen. */
-  location?: LocationParam;
+  /** A tapped row's device. */
+  onOpenDevice: (device: DeviceRecord) => void;
 }
 
 const NO_DEVICES: readonly DeviceRecord[] = [];
@@ -103,8 +72,7 @@ function DeviceGroupCardView({
   listRef,
   itemIndex,
   sectionIndex,
-  navigation,
-  location,
+  onOpenDevice,
 }: Props) {
   const [isGroupClosed, setGroupClosed] = useState(true);
   const title = deviceGroupTitle(deviceGroup);
@@ -128,11 +96,6 @@ function DeviceGroupCardView({
       }
     }, SCROLL_DELAY_MS);
   });
-
-  const onOpen = useCallback(
-    (device: DeviceRecord) => openDevice(navigation, device, location),
-    [navigation, location],
-  );
 
   return (
     <View style={styles.card}>
@@ -169,7 +132,11 @@ function DeviceGroupCardView({
       </Pressable>
       {!isGroupClosed &&
         deviceGroup.map((device) => (
-          <DeviceRow key={`${device.__typename}:${device.id}`} device={device} onOpen={onOpen} />
+          <DeviceRow
+            key={`${device.__typename}:${device.id}`}
+            device={device}
+            onOpen={onOpenDevice}
+          />
         ))}
     </View>
   );

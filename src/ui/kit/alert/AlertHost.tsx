@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from '../fonts';
-import { palette } from '../palette';
+import { namedColors, palette } from '../palette';
 import { dismissAlert, subscribeAlerts, type AlertRequest } from './alertStore';
 
 /** Draws the first queued alert over everything. Mount it once, above the navigator. */
@@ -52,7 +52,7 @@ export function AlertHost() {
 const styles = StyleSheet.create({
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: namedColors.scrim,
     alignItems: 'center',
     justifyContent: 'center',
     padding: 32,

@@ -1,4 +1,4 @@
-// The rules that turn a device record into what the technician sees: its kind, its installation
+// The rules that turn a device record into what the technician sees: its installation
 // state as a word and an image, and the colours of device and gateway states. Every screen that
 // shows a device's state goes through these, so the same record looks the same everywhere.
 import type { ImageSourcePropType } from 'react-native';
@@ -8,24 +8,16 @@ import {
   DEVICE_STATE_INSTALLED,
   DEVICE_STATE_NOT_INSTALLED,
   DEVICE_STATE_PENDING,
-  DeviceType,
   STATUS_OFFLINE,
   STATUS_ONLINE,
 } from '@/session/constants';
 
-import { palette, type PaletteColor } from './palette';
+import { palette, type PaletteColor } from '@/ui/kit/palette';
 
 /** The fields the state rules read; every device record of the back end has them. */
 export interface ProvisionedState {
   isProvisioned?: boolean | null;
   installationState?: { status?: string | null } | null;
-}
-
-/** The kind a category text names; case-sensitive, and anything unknown is a dispenser. */
-export function getDeviceType(category: string | null | undefined): DeviceType {
-  if (category?.includes(DeviceType.GATEWAY)) return DeviceType.GATEWAY;
-  if (category?.includes(DeviceType.PEOPLE_COUNTER)) return DeviceType.PEOPLE_COUNTER;
-  return DeviceType.DISPENSER;
 }
 
 type ProvisionState = 'Installed' | 'Pending' | 'Placeholder';

@@ -5,10 +5,9 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { locationInstallFigures, type WalkableLocation } from '@/model/installFigures';
 import { images } from '@/resources/img';
-
-import { fonts } from './fonts';
-import { palette } from './palette';
-import { ProgressBar } from './ProgressBar';
+import { fonts } from '@/ui/kit/fonts';
+import { palette } from '@/ui/kit/palette';
+import { ProgressBar } from '@/ui/kit/ProgressBar';
 
 interface Props {
   location: WalkableLocation;

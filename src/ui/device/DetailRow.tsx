@@ -2,8 +2,8 @@
 import { Children, memo, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from './fonts';
-import { palette } from './palette';
+import { fonts } from '@/ui/kit/fonts';
+import { palette } from '@/ui/kit/palette';
 
 interface Props {
   label: string;

@@ -8,12 +8,13 @@ import { GET_LOCATIONS_BY_SITE_ID } from '@/server/queries';
 import { createServerClient, type ServerClient } from '@/server/ServerClient';
 import { ServerClientProvider } from '@/server/ServerClientProvider';
 import type { LinkedLocation } from '@/server/types';
+import { useLocationChain } from '@/server/useLocationChain';
 import { setSiteId } from '@/session/preferences';
 import { onSignIn } from '@/session/session';
 import { startHttpGate, type HttpGate } from '@/testing/httpGate';
 import { startPrivateStack } from '@/testing/screenHarness';
 
-import { chainToRoot, LocationBreadcrumb } from './LocationBreadcrumb';
+import { LocationBreadcrumb } from './LocationBreadcrumb';
 
 jest.setTimeout(60_000);
 
@@ -47,9 +48,20 @@ const entries = () =>
     .queryAllByText(/./)
     .map((entry) => entry.props.children as string);
 
+interface ShownProps {
+  locationId: number;
+  onLocationPressed?: (location: LinkedLocation) => void;
+}
+
+/** The strip as a screen draws it: the chain from the hook, handed to the view. */
+function Breadcrumb({ locationId, onLocationPressed }: ShownProps) {
+  const chain = useLocationChain(locationId);
+  return <LocationBreadcrumb chain={chain} onLocationPressed={onLocationPressed} />;
+}
+
 const show = (locationId: number, onLocationPressed?: (location: LinkedLocation) => void) => (
   <ServerClientProvider client={client}>
-    <LocationBreadcrumb locationId={locationId} onLocationPressed={onLocationPressed} />
+    <Breadcrumb locationId={locationId} onLocationPressed={onLocationPressed} />
   </ServerClientProvider>
 );
 
@@ -99,11 +111,4 @@ it('hands a tapped entry its linked record, rebuilds for a new id and scrolls to
   await fireEvent(screen.getByTestId('location-breadcrumb'), 'contentSizeChange', 420, 50);
   expect(scrollToEnd).toHaveBeenCalled();
   scrollToEnd.mockRestore();
-});
-
-it('ends the walk up when parent links form a loop', () => {
-  const a = { id: 1, name: 'A', children: [] } as unknown as LinkedLocation;
-  const b = { id: 2, name: 'B', children: [], parent: a } as unknown as LinkedLocation;
-  a.parent = b;
-  expect(chainToRoot(b).map((location) => location.id)).toEqual([1, 2]);
 });

@@ -4,12 +4,12 @@ import { memo } from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { fonts } from './fonts';
-import { palette } from './palette';
+import { namedColors, palette } from './palette';
 
 export type BarType = 'small' | 'medium' | 'large';
 
 const HEIGHTS: Record<BarType, number> = { small: 6, medium: 12, large: 22 };
-const EMPTY_TEXT_COLOR = '#80807f';
+const EMPTY_TEXT_COLOR = namedColors.emptyBarText;
 
 export interface ProgressShares {
   /** Unrounded percentages; NaN when `total` is 0 (or a count is not a number). */

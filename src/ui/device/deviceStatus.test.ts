@@ -1,15 +1,13 @@
 import { images } from '@/resources/img';
-import { DeviceType } from '@/session/constants';
+import { palette } from '@/ui/kit/palette';
 
 import {
   getDcuStateColor,
   getDeviceStateColor,
   getDeviceStateText,
-  getDeviceType,
   getProvisionedStatusImage,
   type ProvisionedState,
 } from './deviceStatus';
-import { palette } from './palette';
 
 // Under Jest every image file loads as the same number; name each one so a wrong pick shows.
 jest.mock('@/resources/img', () => {
@@ -17,21 +15,6 @@ jest.mock('@/resources/img', () => {
   return {
     images: Object.fromEntries(Object.keys(images).map((name) => [name, { testUri: name }])),
   };
-});
-
-test.each([
-  ['Gateway', DeviceType.GATEWAY],
-  ['PeopleCounter', DeviceType.PEOPLE_COUNTER],
-  ['Dispenser', DeviceType.DISPENSER],
-  ['gateway', DeviceType.DISPENSER],
-  ['People Counter', DeviceType.DISPENSER],
-  ['PeopleCounterGateway', DeviceType.GATEWAY],
-  ['IoTGatewayDetails', DeviceType.GATEWAY],
-  ['', DeviceType.DISPENSER],
-  [null, DeviceType.DISPENSER],
-  [undefined, DeviceType.DISPENSER],
-])('getDeviceType(%p) is %s', (category, expected) => {
-  expect(getDeviceType(category)).toBe(expected);
 });
 
 test.each<[string, ProvisionedState, string, keyof typeof images]>([

@@ -5,7 +5,7 @@ import { useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from './fonts';
-import { palette } from './palette';
+import { namedColors, palette } from './palette';
 
 export interface SelectItem<T> {
   label: string;
@@ -97,20 +97,20 @@ const styles = StyleSheet.create({
     paddingLeft: 10,
     paddingRight: 30,
     borderWidth: 1,
-    borderColor: 'gray',
+    borderColor: namedColors.pickerBorder,
     borderRadius: 4,
-    backgroundColor: 'white',
+    backgroundColor: palette.white,
     marginLeft: 16,
     marginRight: 16,
     marginBottom: 16,
     alignSelf: 'stretch',
   },
-  inputText: { fontSize: 16, color: 'black', flex: 1 },
+  inputText: { fontSize: 16, color: palette.black, flex: 1 },
   placeholderText: { color: palette.grayDark },
   caret: { position: 'absolute', right: 10, fontSize: 16, color: palette.grayDark },
   backdrop: {
     flex: 1,
-    backgroundColor: 'rgba(0,0,0,0.4)',
+    backgroundColor: namedColors.scrim,
     justifyContent: 'center',
     padding: 24,
   },

@@ -1,8 +1,9 @@
 import { render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
+import { palette } from '@/ui/kit/palette';
+
 import { DetailRow } from './DetailRow';
-import { palette } from './palette';
 
 const valueTexts = () =>
   screen
