@@ -6,11 +6,11 @@ import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 import { images } from '@/resources/img';
 import type { Failure } from '@/server/failure';
 import type { ManagementCommand } from '@/server/types';
-import { LogEntry } from '@/ui/device/LogEntry';
-import { fonts } from '@/ui/fonts';
-import { LoadingView } from '@/ui/LoadingView';
-import { palette } from '@/ui/palette';
+import { fonts } from '@/ui/kit/fonts';
+import { LoadingView } from '@/ui/kit/LoadingView';
+import { palette } from '@/ui/kit/palette';
 
+import { LogEntryRow } from './LogEntryRow';
 import type { CommandsData } from './useLogsData';
 
 interface Props {
@@ -24,7 +24,7 @@ type Edge = { node: ManagementCommand };
 
 export function LogsView({ loading, error, commands, onOpenDevice }: Props) {
   const renderItem = useCallback(
-    ({ item }: { item: Edge }) => <LogEntry item={item.node} onOpenDevice={onOpenDevice} />,
+    ({ item }: { item: Edge }) => <LogEntryRow item={item.node} onOpenDevice={onOpenDevice} />,
     [onOpenDevice],
   );
 

@@ -5,12 +5,13 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { NOT_AVAILABLE } from '@/model/deviceDetails';
 import { images } from '@/resources/img';
 import type { GatewayDetailsRecord } from '@/server/types';
+// eslint-disable-next-line @typescript-eslint/no-restricted-imports -- until the panels take the gateway's record from their screen
 import { useConnectedGateway } from '@/server/useConnectedGateway';
-import { getDcuStateColor } from '@/ui/deviceStatus';
-import { palette } from '@/ui/palette';
-import { tableStyles } from '@/ui/sharedStyles';
+import { palette } from '@/ui/kit/palette';
+import { tableStyles } from '@/ui/kit/sharedStyles';
 
 import { StateCircle, valueTextStyle } from './DetailTable';
+import { getDcuStateColor } from './deviceStatus';
 
 interface ViewProps {
   /** The gateway's live record; the cell stays empty without it. */

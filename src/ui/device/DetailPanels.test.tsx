@@ -18,7 +18,7 @@ import type {
 import { onSignIn } from '@/session/session';
 import { startHttpGate, type HttpGate } from '@/testing/httpGate';
 import { askBackend, startPrivateStack } from '@/testing/screenHarness';
-import { palette } from '@/ui/palette';
+import { palette } from '@/ui/kit/palette';
 
 import { DispenserDetails } from './DispenserDetails';
 import { GatewayDetails } from './GatewayDetails';

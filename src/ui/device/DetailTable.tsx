@@ -4,12 +4,13 @@ import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { textOrNotAvailable, type DetailRowSpec } from '@/model/deviceDetails';
-import { DetailRow } from '@/ui/DetailRow';
-import type { ProvisionedState } from '@/ui/deviceStatus';
-import { fonts } from '@/ui/fonts';
-import { palette } from '@/ui/palette';
-import { ProvisionStatusImage } from '@/ui/ProvisionStatusImage';
-import { tableStyles } from '@/ui/sharedStyles';
+import { fonts } from '@/ui/kit/fonts';
+import { palette } from '@/ui/kit/palette';
+import { tableStyles } from '@/ui/kit/sharedStyles';
+
+import { DetailRow } from './DetailRow';
+import type { ProvisionedState } from './deviceStatus';
+import { ProvisionStatusImage } from './ProvisionStatusImage';
 
 /** A filled circle of a state colour, 12 units across. */
 export function StateCircle({ color }: { color: string }) {

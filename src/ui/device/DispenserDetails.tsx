@@ -4,11 +4,11 @@ import { View } from 'react-native';
 
 import { dispenserRows } from '@/model/deviceDetails';
 import type { Dispenser, IoTDispenserDetails } from '@/server/types';
-import { getDeviceStateColor, getDeviceStateText } from '@/ui/deviceStatus';
-import { tableStyles } from '@/ui/sharedStyles';
+import { tableStyles } from '@/ui/kit/sharedStyles';
 
 import { ConnectedGatewayLink } from './ConnectedGatewayLink';
 import { DetailTable, PanelHeader, StateCell } from './DetailTable';
+import { getDeviceStateColor, getDeviceStateText } from './deviceStatus';
 
 export interface DispenserDetailsProps {
   dispenser: Dispenser;

@@ -3,12 +3,12 @@ import { memo } from 'react';
 import { View } from 'react-native';
 
 import { gatewayDetailRows } from '@/model/deviceDetails';
+import { getLastTransmissionFormatted } from '@/model/formatTimeAgo';
 import type { Gateway, GatewayDetailsRecord } from '@/server/types';
-import { getDeviceStateColor, getDeviceStateText } from '@/ui/deviceStatus';
-import { getLastTransmissionFormatted } from '@/ui/formatTimeAgo';
-import { tableStyles } from '@/ui/sharedStyles';
+import { tableStyles } from '@/ui/kit/sharedStyles';
 
 import { DetailTable, PanelHeader, StateCell } from './DetailTable';
+import { getDeviceStateColor, getDeviceStateText } from './deviceStatus';
 
 export interface GatewayDetailsProps {
   gateway: Gateway;

@@ -1,25 +1,28 @@
 // One command of the install log: the device it concerns, its sensor ids and whether it is still
 // queued. The device's name comes from its own look-up, so each row shows a spinner until then.
-import { memo, useMemo } from 'react';
+import { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { commandStatus, parseCommandText } from '@/model/commandText';
+import { commandStatus, type CommandDevice } from '@/model/commandText';
 import type { ManagementCommand } from '@/server/types';
-import { useCommandDevice } from '@/server/useCommandDevice';
-import { fonts } from '@/ui/fonts';
-import { palette } from '@/ui/palette';
+import type { CommandDeviceLookup } from '@/server/useCommandDevice';
+import { fonts } from '@/ui/kit/fonts';
+import { palette } from '@/ui/kit/palette';
 
 import { LogStatusImage } from './LogStatusImage';
 
 interface Props {
-  item: Pick<ManagementCommand, 'id' | 'command' | 'finishedAt'>;
+  item: Pick<ManagementCommand, 'id' | 'finishedAt'>;
+  /** The entry's command text, read. */
+  parsed: CommandDevice;
+  /** The look-up of the device the command concerns. */
+  device: CommandDeviceLookup;
   /** Called with the command's device id and, where known, its category. */
   onOpenDevice: (id: number, category?: string) => void;
 }
 
-function LogEntryView({ item, onOpenDevice }: Props) {
-  const parsed = useMemo(() => parseCommandText(item.command), [item.command]);
-  const { loading, name, category } = useCommandDevice(parsed);
+function LogEntryView({ item, parsed, device, onOpenDevice }: Props) {
+  const { loading, name, category } = device;
   const status = commandStatus(item.finishedAt);
   const { deviceId } = parsed;
 
