@@ -15,11 +15,11 @@ import { DeviceType } from '@/session/constants';
 import { DispenserDetails } from '@/ui/device/DispenserDetails';
 import { GatewayDetails } from '@/ui/device/GatewayDetails';
 import { PeopleCounterDetails } from '@/ui/device/PeopleCounterDetails';
-import { fonts } from '@/ui/fonts';
+import { fonts } from '@/ui/kit/fonts';
 import { PullRefreshControl } from '@/ui/kit/PullRefreshControl';
-import { LocationBreadcrumb } from '@/ui/LocationBreadcrumb';
-import { palette } from '@/ui/palette';
-import { PrimaryButton } from '@/ui/PrimaryButton';
+import { LocationBreadcrumb } from '@/ui/location/LocationBreadcrumb';
+import { palette } from '@/ui/kit/palette';
+import { PrimaryButton } from '@/ui/kit/PrimaryButton';
 
 import type { DeviceContent, DeviceData } from './useDeviceData';
 
@@ -86,6 +86,7 @@ function Buttons({
 export function DeviceView({
   kind,
   location,
+  breadcrumb,
   content,
   refreshing,
   onRefresh,
@@ -96,7 +97,7 @@ export function DeviceView({
 }: DeviceData) {
   return (
     <View style={styles.screen}>
-      {location ? <LocationBreadcrumb locationId={location.id} /> : null}
+      {location ? <LocationBreadcrumb chain={breadcrumb} /> : null}
       <ScrollView
         testID="device-scroll"
         style={styles.scroll}

@@ -5,6 +5,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { InstallStackParamList, LocationParam } from '@/app/navigationTypes';
+import { getDeviceType } from '@/model/deviceKind';
 import { deviceActionButtons, type ActionButton, type DeviceAction } from '@/model/deviceDetails';
 import { refetchLater } from '@/server/delayedRefetch';
 import { toFailure } from '@/server/failure';
@@ -16,11 +17,11 @@ import {
 import { mutate } from '@/server/operations';
 import { GET_DISPENSER, GET_GATEWAY, GET_PEOPLE_COUNTER } from '@/server/queries';
 import { useServerClient } from '@/server/ServerClientProvider';
-import type { DeviceRecord } from '@/server/types';
+import type { DeviceRecord, LinkedLocation } from '@/server/types';
 import { useDeviceQuery } from '@/server/useDeviceQuery';
+import { useLocationChain } from '@/server/useLocationChain';
 import { DeviceType } from '@/session/constants';
-import { showAlert } from '@/ui/alert/alertStore';
-import { getDeviceType } from '@/ui/deviceStatus';
+import { showAlert } from '@/ui/kit/alert/alertStore';
 
 export type DeviceScreenProps = NativeStackScreenProps<InstallStackParamList, 'Device'>;
 
@@ -54,6 +55,8 @@ export type DeviceContent =
 export interface DeviceData {
   kind: DeviceType;
   location?: LocationParam;
+  /** The breadcrumb's chain down to `location`. */
+  breadcrumb: readonly LinkedLocation[];
   content: DeviceContent;
   refreshing: boolean;
   onRefresh: () => void;
@@ -143,6 +146,8 @@ export function useDeviceData({ navigation, route }: DeviceScreenProps): DeviceD
     [navigation, openedAt],
   );
 
+  const breadcrumb = useLocationChain(location?.id);
+
   let content: DeviceContent;
   if (query.error) content = { state: 'failed', message: query.error.message };
   else if (!hasResult) content = { state: 'loading' };
@@ -152,6 +157,7 @@ export function useDeviceData({ navigation, route }: DeviceScreenProps): DeviceD
   return {
     kind,
     location,
+    breadcrumb,
     content,
     refreshing: pulled || query.firstLoad,
     onRefresh,

@@ -7,11 +7,11 @@ import { images } from '@/resources/img';
 import type { Failure } from '@/server/failure';
 import type { ErrorDevice, LinkedLocation } from '@/server/types';
 import { ErrorDeviceList } from '@/ui/device/ErrorDeviceList';
-import { dimensions } from '@/ui/dimensions';
-import { fonts } from '@/ui/fonts';
+import { dimensions } from '@/ui/kit/dimensions';
+import { fonts } from '@/ui/kit/fonts';
+import { palette } from '@/ui/kit/palette';
 import { PullRefreshControl } from '@/ui/kit/PullRefreshControl';
 import { ErrorLocationTitle } from '@/ui/location/ErrorLocationTitle';
-import { palette } from '@/ui/palette';
 
 interface Props {
   loading: boolean;

@@ -12,16 +12,16 @@ import { buildHierarchyForSingleLocation } from '@/model/locationHierarchy';
 import { readCache, refreshQuery } from '@/server/operations';
 import { GET_LOCATIONS_BY_SITE_ID } from '@/server/queries';
 import { useServerClient } from '@/server/ServerClientProvider';
-import { useLocationChain } from '@/server/useLocationChain';
 import type { DeviceRecord, LinkedLocation, Location } from '@/server/types';
+import { useLocationChain } from '@/server/useLocationChain';
 import { log } from '@/session/log';
 import { getSiteId } from '@/session/preferences';
-import { BackButtonHandler } from '@/ui/kit/BackButtonHandler';
 import { DeviceGroupCard, type ScrollableSectionList } from '@/ui/device/DeviceGroupCard';
+import { BackButtonHandler } from '@/ui/kit/BackButtonHandler';
 import { fonts } from '@/ui/kit/fonts';
+import { palette } from '@/ui/kit/palette';
 import { LocationBreadcrumb } from '@/ui/location/LocationBreadcrumb';
 import { LocationSummaryCard } from '@/ui/location/LocationSummaryCard';
-import { palette } from '@/ui/kit/palette';
 
 import { openDevice } from './openDevice';
 

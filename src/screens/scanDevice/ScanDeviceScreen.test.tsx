@@ -19,7 +19,7 @@ import {
   type AppNavigation,
 } from '@/testing/screenHarness';
 import { images } from '@/resources/img';
-import { palette } from '@/ui/palette';
+import { palette } from '@/ui/kit/palette';
 
 jest.mock('@/nfc/nfcReader', () => ({
   nfcReader: require('@/nfc/scriptedNfcReader').createScriptedNfcReader(),

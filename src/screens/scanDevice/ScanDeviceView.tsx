@@ -14,12 +14,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { images } from '@/resources/img';
 import { GatewayPicker } from '@/ui/device/GatewayPicker';
-import { fonts } from '@/ui/fonts';
+import { fonts } from '@/ui/kit/fonts';
 import { MaskedTextInput } from '@/ui/kit/MaskedTextInput';
-import { LoadingOverlay } from '@/ui/LoadingOverlay';
-import { LoadingView } from '@/ui/LoadingView';
-import { palette } from '@/ui/palette';
-import { primaryButton } from '@/ui/sharedStyles';
+import { LoadingOverlay } from '@/ui/kit/LoadingOverlay';
+import { LoadingView } from '@/ui/kit/LoadingView';
+import { palette } from '@/ui/kit/palette';
+import { primaryButton } from '@/ui/kit/sharedStyles';
 
 import type { ScanDeviceData } from './useScanDeviceData';
 

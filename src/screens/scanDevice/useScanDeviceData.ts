@@ -4,6 +4,7 @@ import type { DocumentNode } from '@apollo/client';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import type { ScanDeviceParams } from '@/app/navigationTypes';
+import { getDeviceType } from '@/model/deviceKind';
 import {
   initialChoice,
   installRefusal,
@@ -31,8 +32,7 @@ import { useServerClient } from '@/server/ServerClientProvider';
 import type { Gateway } from '@/server/types';
 import { DeviceType } from '@/session/constants';
 import { log } from '@/session/log';
-import { showAlert } from '@/ui/alert/alertStore';
-import { getDeviceType } from '@/ui/deviceStatus';
+import { showAlert } from '@/ui/kit/alert/alertStore';
 
 const DOCUMENTS: Record<InstallMutation, DocumentNode> = {
   PROVISION_DISPENSER,

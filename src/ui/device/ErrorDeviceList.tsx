@@ -4,8 +4,8 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '@/resources/img';
 import type { ErrorDevice, LinkedLocation } from '@/server/types';
-import { fonts } from '@/ui/fonts';
-import { palette } from '@/ui/palette';
+import { fonts } from '@/ui/kit/fonts';
+import { palette } from '@/ui/kit/palette';
 
 interface Props {
   errorDevices: readonly ErrorDevice[];

@@ -5,8 +5,8 @@ import { FlatList, Image, Pressable, StyleSheet, Text } from 'react-native';
 
 import { images } from '@/resources/img';
 import type { Gateway } from '@/server/types';
-import { fonts } from '@/ui/fonts';
-import { palette } from '@/ui/palette';
+import { fonts } from '@/ui/kit/fonts';
+import { palette } from '@/ui/kit/palette';
 
 export type PickerGateway = Pick<Gateway, 'id' | 'description'>;
 

@@ -4,8 +4,8 @@ import { memo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { errorLocationTitle, type PathLocation } from '@/model/locationPath';
-import { fonts } from '@/ui/fonts';
-import { palette } from '@/ui/palette';
+import { fonts } from '@/ui/kit/fonts';
+import { palette } from '@/ui/kit/palette';
 
 function ErrorLocationTitleView({ item }: { item: PathLocation }) {
   const { text, topLevel } = errorLocationTitle(item);
