@@ -16,7 +16,7 @@ import {
   startPrivateStack,
   type AppNavigation,
 } from '@/testing/screenHarness';
-import { palette } from '@/ui/palette';
+import { palette } from '@/ui/kit/palette';
 
 jest.mock('@/screens', () => ({
   screens: {

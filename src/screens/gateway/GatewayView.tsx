@@ -4,16 +4,16 @@
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { gatewayScreenRows } from '@/model/deviceDetails';
-import { LoadingOverlay } from '@/ui/LoadingOverlay';
+import { LoadingOverlay } from '@/ui/kit/LoadingOverlay';
 import { DetailTable, PanelHeader, StateCell, valueTextStyle } from '@/ui/device/DetailTable';
-import { getDeviceStateColor, getDeviceStateText } from '@/ui/deviceStatus';
-import { fonts } from '@/ui/fonts';
-import { getLastTransmissionFormatted } from '@/ui/formatTimeAgo';
+import { getDeviceStateColor, getDeviceStateText } from '@/ui/device/deviceStatus';
+import { fonts } from '@/ui/kit/fonts';
+import { getLastTransmissionFormatted } from '@/model/formatTimeAgo';
 import { PullRefreshControl } from '@/ui/kit/PullRefreshControl';
-import { LocationBreadcrumb } from '@/ui/LocationBreadcrumb';
-import { palette } from '@/ui/palette';
-import { PrimaryButton } from '@/ui/PrimaryButton';
-import { tableStyles } from '@/ui/sharedStyles';
+import { LocationBreadcrumb } from '@/ui/location/LocationBreadcrumb';
+import { palette } from '@/ui/kit/palette';
+import { PrimaryButton } from '@/ui/kit/PrimaryButton';
+import { tableStyles } from '@/ui/kit/sharedStyles';
 
 import type { GatewayContent, GatewayData } from './useGatewayData';
 
@@ -94,10 +94,10 @@ function Gateway({
 }
 
 export function GatewayView(props: GatewayData) {
-  const { location, content, refreshing, onRefresh, isDisplayProgress } = props;
+  const { location, breadcrumb, content, refreshing, onRefresh, isDisplayProgress } = props;
   return (
     <View style={styles.screen}>
-      {location ? <LocationBreadcrumb locationId={location.id} /> : null}
+      {location ? <LocationBreadcrumb chain={breadcrumb} /> : null}
       <ScrollView
         testID="gateway-scroll"
         style={styles.scroll}

@@ -17,9 +17,10 @@ import {
 import { mutate } from '@/server/operations';
 import { GET_GATEWAY } from '@/server/queries';
 import { useServerClient } from '@/server/ServerClientProvider';
-import type { Gateway, GatewayDetailsRecord } from '@/server/types';
+import type { Gateway, GatewayDetailsRecord, LinkedLocation } from '@/server/types';
 import { useDeviceQuery, type DeviceQuery } from '@/server/useDeviceQuery';
-import { showAlert } from '@/ui/alert/alertStore';
+import { useLocationChain } from '@/server/useLocationChain';
+import { showAlert } from '@/ui/kit/alert/alertStore';
 
 export type GatewayScreenProps = NativeStackScreenProps<InstallStackParamList, 'Gateway'>;
 
@@ -34,6 +35,8 @@ export type GatewayContent =
 
 export interface GatewayData {
   location?: LocationParam;
+  /** The breadcrumb's chain down to `location`. */
+  breadcrumb: readonly LinkedLocation[];
   content: GatewayContent;
   refreshing: boolean;
   onRefresh: () => void;
@@ -198,6 +201,8 @@ export function useGatewayData({ navigation, route }: GatewayScreenProps): Gatew
     [navigation, record, saveNote, removeGateway],
   );
 
+  const breadcrumb = useLocationChain(location?.id);
+
   let content: GatewayContent;
   if (query.error) content = { state: 'failed', message: query.error.message };
   else if (!hasResult || !record || !live) content = { state: hasResult ? 'empty' : 'loading' };
@@ -205,6 +210,7 @@ export function useGatewayData({ navigation, route }: GatewayScreenProps): Gatew
 
   return {
     location,
+    breadcrumb,
     content,
     refreshing: pulled || query.firstLoad,
     onRefresh,
