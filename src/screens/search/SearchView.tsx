@@ -16,12 +16,12 @@ import type { SearchDevice, SearchRecord, SearchSection } from '@/model/search';
 import type { Failure } from '@/server/failure';
 import type { LinkedLocation } from '@/server/types';
 import { DeviceSearchRow } from '@/ui/device/DeviceSearchRow';
-import { dimensions } from '@/ui/dimensions';
-import { fonts } from '@/ui/fonts';
+import { dimensions } from '@/ui/kit/dimensions';
+import { fonts } from '@/ui/kit/fonts';
 import { SEARCH_HEADER_HEIGHT, SEARCH_ROW_HEIGHT } from '@/ui/kit/searchRowStyles';
-import { LoadingView } from '@/ui/LoadingView';
+import { LoadingView } from '@/ui/kit/LoadingView';
 import { LocationSearchRow } from '@/ui/location/LocationSearchRow';
-import { palette } from '@/ui/palette';
+import { palette } from '@/ui/kit/palette';
 
 interface Props {
   loading: boolean;

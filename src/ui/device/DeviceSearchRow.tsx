@@ -2,11 +2,12 @@
 import { memo } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
-import { images } from '@/resources/img';
 import type { SearchDevice } from '@/model/search';
-import { CategoryIcon } from '@/ui/CategoryIcon';
-import { LocationPathText } from '@/ui/location/LocationPathText';
+import { images } from '@/resources/img';
 import { searchRowStyles as frame } from '@/ui/kit/searchRowStyles';
+import { LocationPathText } from '@/ui/location/LocationPathText';
+
+import { CategoryIcon } from './CategoryIcon';
 
 interface Props {
   device: SearchDevice;

@@ -2,8 +2,8 @@
 // measuring it.
 import { StyleSheet } from 'react-native';
 
-import { fonts } from '@/ui/fonts';
-import { palette } from '@/ui/palette';
+import { fonts } from './fonts';
+import { palette } from './palette';
 
 export const SEARCH_ROW_HEIGHT = 80;
 export const SEARCH_HEADER_HEIGHT = 60;

@@ -3,8 +3,8 @@ import { memo } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { locationPathText, type PathLocation } from '@/model/locationPath';
-import { fonts } from '@/ui/fonts';
-import { palette } from '@/ui/palette';
+import { fonts } from '@/ui/kit/fonts';
+import { palette } from '@/ui/kit/palette';
 
 function LocationPathTextView({ item }: { item?: PathLocation | null }) {
   return (
