@@ -85,26 +85,46 @@ export function compareKeys(a: string | undefined, b: string | undefined): numbe
 
 const isKind = (name: unknown): name is Kind => typeof name === 'string' && name in SECTION_TITLES;
 
+/** A site's list with its links: the model's linking of a plain list, or the site store's. */
+export interface LinkedList {
+  /** The server's records, in the server's order. */
+  readonly locations: readonly Location[];
+  /** The linked copy of each record, in the same order. */
+  readonly linked: readonly LinkedLocation[];
+  /** The first linked location with this id. */
+  location(id: number | null | undefined): LinkedLocation | undefined;
+}
+
+// One copy per device record and location, so that a result that keeps a record (the site store
+// keeps every record a change does not touch) hands out the same row input again.
+const deviceCopies = new WeakMap<object, SearchDevice>();
+
+function withLocation(device: Dispenser | Gateway | PeopleCounter, location?: LinkedLocation) {
+  const held = deviceCopies.get(device);
+  if (held && held.location === location) return held;
+  const copy: SearchDevice = { ...device, location };
+  deviceCopies.set(device, copy);
+  return copy;
+}
+
 /** The records in the order they are searched: locations, then each device list location by location. */
-export function flatten(locations: readonly Location[]): SearchRecord[] {
-  const linked = linkLocations(locations);
-  const flat: SearchRecord[] = [...linked];
-  for (const list of ['dispensers', 'gateways', 'peopleCounters'] as const) {
-    for (const location of locations) {
-      for (const device of location[list] ?? []) {
-        const found = buildHierarchyForSingleLocation(locations, device.locationId);
-        flat.push({ ...device, location: found });
+export function flatten(list: LinkedList): SearchRecord[] {
+  const flat: SearchRecord[] = [...list.linked];
+  for (const key of ['dispensers', 'gateways', 'peopleCounters'] as const) {
+    for (const record of list.locations) {
+      for (const device of record[key] ?? []) {
+        flat.push(withLocation(device, list.location(device.locationId)));
       }
     }
   }
   return flat;
 }
 
-function buildIndex(locations: readonly Location[]): SearchIndex {
+function buildIndex(list: LinkedList): SearchIndex {
   const entries = new Map<Kind, { record: SearchRecord; key?: string; text: string }[]>(
     KINDS.map((kind) => [kind, []]),
   );
-  for (const record of flatten(locations)) {
+  for (const record of flatten(list)) {
     const kind = record.__typename;
     if (!isKind(kind)) continue;
     const fields = record as unknown as Fields;
@@ -126,13 +146,27 @@ function buildIndex(locations: readonly Location[]): SearchIndex {
   return { groups };
 }
 
-const indexes = new WeakMap<readonly Location[], SearchIndex>();
+const indexes = new WeakMap<object, SearchIndex>();
 
-/** The index of a result, built the first time it is asked for. */
+/** The index of a linked list (such as the site store's), built the first time it is asked for. */
+export function searchIndexOf(list: LinkedList): SearchIndex {
+  let index = indexes.get(list);
+  if (!index) {
+    index = buildIndex(list);
+    indexes.set(list, index);
+  }
+  return index;
+}
+
+/** The index of a plain result, linked by the model. */
 export function searchIndex(locations: readonly Location[]): SearchIndex {
   let index = indexes.get(locations);
   if (!index) {
-    index = buildIndex(locations);
+    index = buildIndex({
+      locations,
+      linked: linkLocations(locations),
+      location: (id) => buildHierarchyForSingleLocation(locations, id),
+    });
     indexes.set(locations, index);
   }
   return index;

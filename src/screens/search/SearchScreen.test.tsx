@@ -168,16 +168,27 @@ it('a text that matches nothing; "Cancel" back to a fresh Dashboard and an empty
   expect(field().props.value).toBe('');
 });
 
-it('without a site id: the failure below the bar, and "Cancel" still works', async () => {
+it('without a site id: nothing to search, and "Cancel" still works', async () => {
   await setCustomerId('2');
   await setSiteId('2');
   const navigation = await renderApp(client, { customerId: '2', siteId: '2' });
   await act(() => navigation.navigate('Search', { screen: 'Search' }));
   await crossFaded();
-  expect(await screen.findByText(/siteId/, {}, { timeout: 15_000 })).toBeTruthy();
+  expect(await screen.findByText('No results', {}, { timeout: 15_000 })).toBeTruthy();
   await fireEvent.changeText(field(), 'floor');
   await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
   await crossFaded();
   await waitFor(() => expect(focusedPath(navigation)[0]).toBe('Dashboard'));
   await screen.findByText('Install Summary', {}, { timeout: 15_000 });
+});
+
+it("a failed load: the server's message below the bar, the field still usable", async () => {
+  await setCustomerId('2');
+  await setSiteId('2');
+  const navigation = await renderApp(client, { customerId: '2', siteId: '2' });
+  await act(() => navigation.navigate('Search', { screen: 'Search', siteId: '9999' }));
+  await crossFaded();
+  expect(await screen.findByText(/9999/, {}, { timeout: 15_000 })).toBeTruthy();
+  await fireEvent.changeText(field(), 'floor');
+  expect(field().props.value).toBe('floor');
 });

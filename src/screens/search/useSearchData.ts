@@ -5,14 +5,9 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState } from 'react';
 
 import type { SearchStackParamList } from '@/app/navigationTypes';
-import { searchIndex, searchSections, type SearchDevice } from '@/model/search';
-import { GET_LOCATIONS_BY_SITE_ID } from '@/server/queries';
-import type { LinkedLocation, Location } from '@/server/types';
-import { useWatchedQuery } from '@/server/useWatchedQuery';
-
-interface LocationsData {
-  locations?: readonly Location[] | null;
-}
+import { searchIndexOf, searchSections, type SearchDevice } from '@/model/search';
+import type { LinkedLocation } from '@/server/types';
+import { useSiteLocations } from '@/server/useSiteLocations';
 
 /** The `siteId` parameter of the enclosing root route, as the Dashboard set it when it opened the search. */
 function enclosingSiteId(navigation: NavigationProp<ParamListBase>): string | null | undefined {
@@ -28,17 +23,13 @@ export function useSearchData(
   const [siteId] = useState(() => enclosingSiteId(navigation));
   const [searchText, setSearchText] = useState('');
 
-  const variables = useMemo(() => ({ siteId }), [siteId]);
-  const { loading, error, data } = useWatchedQuery<LocationsData>(GET_LOCATIONS_BY_SITE_ID, {
-    variables,
-    fetchPolicy: 'cache-and-network',
-    notifyOnNetworkStatusChange: true,
-  });
+  // Asked of the server when the screen is created; the site store's list is already linked.
+  const { loading, error, data } = useSiteLocations(siteId);
 
   const settled = !loading && !error;
-  const locations = settled ? data?.locations : undefined;
-  // Once per result: the links, the searchable texts and each group's order.
-  const index = useMemo(() => (locations ? searchIndex(locations) : undefined), [locations]);
+  const list = settled ? data : undefined;
+  // Once per result: the searchable texts and each group's order.
+  const index = useMemo(() => (list ? searchIndexOf(list) : undefined), [list]);
   // Each keystroke: one pass over the sorted groups.
   const sections = useMemo(
     () => (index ? searchSections(index, searchText) : []),
