@@ -1,5 +1,5 @@
-// The app manifest. The two endpoint settings and the sign-in redirect scheme are fixed per
-// build from the environment; the defaults point at the local stand-ins.
+// The app manifest. The two endpoint settings, the sign-in redirect scheme and the request timeout
+// are fixed per build from the environment; the defaults point at the local stand-ins.
 import type { ExpoConfig } from 'expo/config';
 
 const scheme = process.env.APP_SCHEME ?? 'com.fitwright.app';
@@ -40,6 +40,8 @@ const config: ExpoConfig = {
     graphqlEndpoint: process.env.GRAPHQL_ENDPOINT ?? 'http://localhost:4000/graphql',
     authEndpoint: process.env.AUTH_ENDPOINT ?? 'http://localhost:4001/',
     appScheme: scheme,
+    // How long a request to the back end may take, in ms, before its screen shows it as failed.
+    requestTimeoutMs: process.env.REQUEST_TIMEOUT_MS ?? '30000',
   },
 };
 

@@ -181,12 +181,12 @@ describe('customer, site, Dashboard and location browser', () => {
     // The provider no longer honours the stored token (revoked elsewhere), while it has not expired.
     const session = await storedSession(page);
     const { token } = session;
-    await page.evaluate(() =>
-      sessionStorage.setItem('prefs:user_session_token', 'revoked-elsewhere'),
-    );
+    // Without a stored site the reload starts on the customer screen, whose list is refused.
+    await page.evaluate(() => {
+      sessionStorage.setItem('prefs:user_session_token', 'revoked-elsewhere');
+      localStorage.removeItem('prefs:site_id');
+    });
     await page.reload();
-    // The stored choice sends a reload to the Dashboard; the customer title leads back.
-    await page.getByRole('button', { name: 'Change customer' }).click();
     await page.getByText('Log in failed. Please try again.').waitFor();
     await page.getByRole('button', { name: 'Log in' }).waitFor();
     assert.equal((await storedSession(page)).token, null);

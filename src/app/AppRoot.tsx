@@ -18,6 +18,7 @@ import { ErrorBoundary } from '@/ui/kit/ErrorBoundary';
 import { AppContextProvider } from './AppContext';
 import { ConfigurationError } from './ConfigurationError';
 import { createRootNavigator } from './createRootNavigator';
+import { rootNavigation, useSignOutOnRefusedSession } from './refusedSession';
 
 // A stored id that cannot be read counts as absent.
 const readOrAbsent = async (read: () => Promise<string | undefined>) => {
@@ -33,6 +34,7 @@ export default function AppRoot() {
   const problems = useMemo(() => settingsProblems(), []);
   const [RootNavigator, setRootNavigator] = useState<ComponentType | undefined>(undefined);
   const client = useMemo(() => createServerClient(), []);
+  useSignOutOnRefusedSession();
 
   useEffect(() => {
     if (problems.length > 0) return;
@@ -56,7 +58,7 @@ export default function AppRoot() {
       <ServerClientProvider client={client}>
         <AppContextProvider>
           <ErrorBoundary onError={logScreenFailure}>
-            <NavigationContainer>
+            <NavigationContainer ref={rootNavigation}>
               <RootNavigator />
             </NavigationContainer>
           </ErrorBoundary>

@@ -1,13 +1,17 @@
 // The one GraphQL client of the app: authorises every request, sends it over HTTP to the back end
 // and keeps every result in one normalised cache for the life of the app.
 import { ApolloClient, ApolloLink, HttpLink } from '@apollo/client';
+import { CombinedGraphQLErrors } from '@apollo/client/errors';
 import { SetContextLink } from '@apollo/client/link/context';
+import { ErrorLink } from '@apollo/client/link/error';
 
 import { checkTokenExpired, getAuthSessionToken } from '@/session/session';
-import { GRAPHQL_ENDPOINT } from '@/session/settings';
+import { GRAPHQL_ENDPOINT, REQUEST_TIMEOUT_MS } from '@/session/settings';
+import { fetchWithTimeout } from '@/session/timedFetch';
 
 import { coerceIntVariables } from './intVariables';
 import { ServerCache } from './ServerCache';
+import { isRefusedSession, reportSessionRefused } from './sessionRefused';
 
 export type ServerClient = ApolloClient;
 
@@ -26,9 +30,27 @@ const intVariablesLink = new ApolloLink((operation, forward) => {
   return forward(operation);
 });
 
-export function createServerClient(uri: string = GRAPHQL_ENDPOINT): ServerClient {
+/**
+ * A refused session, from any request of any screen (also under error policy ignore, which only
+ * hides the errors from the screen), is reported once here rather than by each screen.
+ */
+const refusedSessionLink = new ErrorLink(({ error }) => {
+  if (CombinedGraphQLErrors.is(error) && error.errors.some((e) => isRefusedSession(e.message))) {
+    reportSessionRefused();
+  }
+});
+
+export function createServerClient(
+  uri: string = GRAPHQL_ENDPOINT,
+  timeoutMs: number = REQUEST_TIMEOUT_MS,
+): ServerClient {
   return new ApolloClient({
-    link: ApolloLink.from([authorisationLink, intVariablesLink, new HttpLink({ uri })]),
+    link: ApolloLink.from([
+      refusedSessionLink,
+      authorisationLink,
+      intVariablesLink,
+      new HttpLink({ uri, fetch: fetchWithTimeout(timeoutMs) }),
+    ]),
     // Records meet under (type name, id); root fields under their name and argument values.
     // An error device's id is unique only among devices of its kind: a dispenser and a gateway may
     // share one, and keyed by id alone they would share one record and each other's errors. The

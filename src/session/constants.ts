@@ -8,6 +8,8 @@ export const STATUS_ONLINE = 'Online';
 export const STATUS_OFFLINE = 'Offline';
 
 export const ERROR_MESSAGE_LOGIN = 'Error signing in. Please contact your administrator.';
+/** What the Login screen shows after the server has refused the session. */
+export const LOGIN_FAILED_MESSAGE = 'Log in failed. Please try again.';
 
 // Kinds of management command (a command record's `messageType`); no screen branches on them.
 export const MESSAGE_TYPE_GATEWAY_PROVISION = 'GatewayProvision';

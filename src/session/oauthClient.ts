@@ -4,6 +4,8 @@
 import * as AuthSession from 'expo-auth-session';
 
 import type { AuthConfig } from './authConfig';
+import { isLoopbackUrl } from './settings';
+import { fetchWithTimeout } from './timedFetch';
 
 export interface TokenResponse {
   accessToken?: string;
@@ -25,22 +27,68 @@ export interface OAuthClient {
   ): Promise<void>;
 }
 
-interface Discovery {
+export interface Discovery {
+  issuer?: unknown;
   authorization_endpoint: string;
   token_endpoint: string;
   revocation_endpoint?: string;
 }
 
+const ENDPOINTS = ['authorization_endpoint', 'token_endpoint', 'revocation_endpoint'] as const;
+
+const sameUrl = (a: string, b: string) => {
+  try {
+    return new URL(a).href === new URL(b).href;
+  } catch {
+    return false;
+  }
+};
+
+/**
+ * Why a discovery document must not be used, or undefined when it may: it must name the configured
+ * issuer, and every endpoint must use HTTPS, or plain http on loopback when the issuer is itself on
+ * loopback, so that the code and its verifier never travel in the clear or to another party.
+ */
+export function discoveryProblem(discovery: Discovery, issuer: string): string | undefined {
+  if (typeof discovery.issuer !== 'string' || !sameUrl(discovery.issuer, issuer)) {
+    return 'Discovery names another issuer';
+  }
+  const loopbackIssuer = isLoopbackUrl(new URL(issuer));
+  for (const name of ENDPOINTS) {
+    const value = discovery[name];
+    if (value === undefined && name === 'revocation_endpoint') continue;
+    let url: URL;
+    try {
+      url = new URL(String(value));
+    } catch {
+      return `Discovery gives no usable ${name}`;
+    }
+    const secure =
+      (url.protocol === 'https:' && !url.username && !url.password) ||
+      (url.protocol === 'http:' && loopbackIssuer && isLoopbackUrl(url));
+    if (!secure) return `Discovery gives an insecure ${name}`;
+  }
+  return undefined;
+}
+
+const timedFetch = (input: string, init?: RequestInit) => fetchWithTimeout()(input, init);
+
 const discoveries = new Map<string, Promise<Discovery>>();
 
-/** OpenID Connect Discovery from the issuer; a failed look-up is not kept, so it is tried again. */
+/**
+ * OpenID Connect Discovery from the issuer, checked before use; a failed look-up is not kept, so it
+ * is tried again.
+ */
 function discover(issuer: string): Promise<Discovery> {
   let pending = discoveries.get(issuer);
   if (!pending) {
     const url = `${issuer.replace(/\/$/, '')}/.well-known/openid-configuration`;
-    pending = fetch(url).then(async (response) => {
+    pending = timedFetch(url).then(async (response) => {
       if (!response.ok) throw new Error(`Discovery failed with HTTP ${response.status}`);
-      return (await response.json()) as Discovery;
+      const discovery = (await response.json()) as Discovery;
+      const problem = discoveryProblem(discovery, issuer);
+      if (problem) throw new Error(problem);
+      return discovery;
     });
     pending.catch(() => discoveries.delete(issuer));
     discoveries.set(issuer, pending);
@@ -60,7 +108,7 @@ async function tokenRequest(
   tokenEndpoint: string,
   form: Record<string, string>,
 ): Promise<TokenResponse> {
-  const response = await fetch(tokenEndpoint, {
+  const response = await timedFetch(tokenEndpoint, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
     body: new URLSearchParams(form).toString(),
@@ -131,7 +179,7 @@ export const browserOAuthClient: OAuthClient = {
     const form: Record<string, string> = { token };
     if (tokenTypeHint) form.token_type_hint = tokenTypeHint;
     if (sendClientId) form.client_id = config.clientId;
-    const response = await fetch(discovery.revocation_endpoint, {
+    const response = await timedFetch(discovery.revocation_endpoint, {
       method: 'POST',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       body: new URLSearchParams(form).toString(),

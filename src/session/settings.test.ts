@@ -1,4 +1,4 @@
-import { endpointProblem, settingsProblems } from './settings';
+import { endpointProblem, readTimeout, settingsProblems } from './settings';
 
 describe('endpoint settings', () => {
   it.each([
@@ -7,6 +7,14 @@ describe('endpoint settings', () => {
     ['http://127.0.0.1:4001/', false],
     ['http://127.8.9.10/', false],
     ['http://[::1]:4000/graphql', false],
+    ['http://127.0.0.1.nip.io/', true],
+    ['http://127.256.0.1/', true],
+    ['http://evil.localhost/graphql', true],
+    ['http://localhost.evil.example/', true],
+    ['http://user:pw@localhost/graphql', true],
+    ['https://user@api.example.org/graphql', true],
+    ['http://[::2]:4000/graphql', true],
+    ['http://0.0.0.0:4000/graphql', true],
     ['http://api.example.org/graphql', true],
     ['http://192.168.1.20:4000/graphql', true],
     ['ftp://localhost/', true],
@@ -19,5 +27,18 @@ describe('endpoint settings', () => {
     expect(settingsProblems({ AUTH_ENDPOINT: 'http://idp.example.org/' })).toEqual([
       'AUTH_ENDPOINT uses plain http on "idp.example.org", which is not a loopback address. Use https.',
     ]);
+  });
+});
+
+describe('request timeout setting', () => {
+  it.each([
+    [undefined, 30_000],
+    ['5000', 5000],
+    [1500, 1500],
+    ['0', 30_000],
+    ['-3', 30_000],
+    ['soon', 30_000],
+  ])('%s gives %s ms', (value, ms) => {
+    expect(readTimeout(value)).toBe(ms);
   });
 });

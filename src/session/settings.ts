@@ -1,8 +1,14 @@
-// The build's two endpoint settings, and the redirect scheme registered for sign-in.
-// Outside loopback the endpoints must use HTTPS; a build that breaks this is refused at start.
+// The build's settings: the two endpoints, the redirect scheme registered for sign-in, and how
+// long a request to the back end may take. Outside loopback the endpoints must use HTTPS; a build
+// that breaks this is refused at start.
 import Constants from 'expo-constants';
 
-type Extra = { graphqlEndpoint?: string; authEndpoint?: string; appScheme?: string };
+type Extra = {
+  graphqlEndpoint?: string;
+  authEndpoint?: string;
+  appScheme?: string;
+  requestTimeoutMs?: number | string;
+};
 
 const extra = (Constants.expoConfig?.extra ?? {}) as Extra;
 
@@ -10,10 +16,30 @@ export const GRAPHQL_ENDPOINT: string = extra.graphqlEndpoint ?? 'http://localho
 export const AUTH_ENDPOINT: string = extra.authEndpoint ?? 'http://localhost:4001/';
 export const APP_SCHEME: string = extra.appScheme ?? 'com.fitwright.app';
 
-const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+export const DEFAULT_REQUEST_TIMEOUT_MS = 30_000;
 
-const isLoopback = (host: string) =>
-  LOOPBACK_HOSTS.has(host) || host.endsWith('.localhost') || /^127\.\d+\.\d+\.\d+$/.test(host);
+/** A positive whole number of milliseconds, or the default. */
+export function readTimeout(value: unknown): number {
+  const ms = Number(value);
+  return Number.isInteger(ms) && ms > 0 ? ms : DEFAULT_REQUEST_TIMEOUT_MS;
+}
+
+/** How long a request to the back end may take, answer included, before it counts as failed. */
+export const REQUEST_TIMEOUT_MS: number = readTimeout(extra.requestTimeoutMs);
+
+const IPV4_LOOPBACK = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/;
+
+/** Exactly `localhost`, 127.0.0.0/8 and [::1]: no subdomain of localhost, no other name. */
+export function isLoopbackHost(hostname: string): boolean {
+  if (hostname === 'localhost' || hostname === '[::1]') return true;
+  const ipv4 = IPV4_LOOPBACK.exec(hostname);
+  return ipv4 !== null && ipv4.slice(1).every((part) => Number(part) <= 255);
+}
+
+/** Whether the URL names a loopback host, with no user info. */
+export function isLoopbackUrl(url: URL): boolean {
+  return !url.username && !url.password && isLoopbackHost(url.hostname);
+}
 
 /** Why an endpoint setting cannot be used, or undefined when it can. */
 export function endpointProblem(name: string, value: string): string | undefined {
@@ -21,14 +47,17 @@ export function endpointProblem(name: string, value: string): string | undefined
   try {
     url = new URL(value);
   } catch {
-    return `${name} is not a valid URL: "${value}".`;
+    return `${name} is not a valid URL: "${value.slice(0, 80)}".`;
+  }
+  if (url.username || url.password) {
+    return `${name} must not carry a user name or password.`;
   }
   if (url.protocol === 'https:') return undefined;
-  if (url.protocol === 'http:' && isLoopback(url.hostname)) return undefined;
+  if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return undefined;
   if (url.protocol === 'http:') {
     return `${name} uses plain http on "${url.hostname}", which is not a loopback address. Use https.`;
   }
-  return `${name} must be an https URL, got "${value}".`;
+  return `${name} must be an https URL, got "${value.slice(0, 80)}".`;
 }
 
 export function settingsProblems(

@@ -1,0 +1,224 @@
+// What the technician sees when something goes wrong, and the way on from there: the identity
+// provider or the back end down, failing answers of every kind, an answer that never comes,
+// a refused refresh, a revocation that fails offline, a session the server no longer honours,
+// and a discovery document that points elsewhere. Faults are put in the browser's way with
+// page.route; the stand-ins themselves stay as they are.
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import {
+  appUrl,
+  graphql,
+  graphqlUrl,
+  issuer,
+  openApp,
+  signIn,
+  storedSession,
+  useStack,
+} from './support.mjs';
+
+const LOGIN_ERROR = 'Error signing in. Please contact your administrator.';
+const REFUSED = 'Log in failed. Please try again.';
+const CORS = { 'access-control-allow-origin': new URL(appUrl).origin };
+
+/** Answers every GraphQL request but the CORS preflight with `answer`. */
+const graphqlFault = (answer) => async (route) => {
+  if (route.request().method() === 'OPTIONS') return route.continue();
+  return answer(route);
+};
+
+const faults = [
+  [
+    'the back end is down',
+    (route) => route.abort('connectionrefused'),
+    /Failed to fetch|ERR_CONNECTION_REFUSED/,
+  ],
+  [
+    'the back end answers HTTP 500',
+    (route) =>
+      route.fulfill({ status: 500, headers: CORS, contentType: 'text/plain', body: 'Down' }),
+    /status code 500/,
+  ],
+  [
+    'the back end reports a GraphQL error',
+    (route) =>
+      route.fulfill({
+        status: 200,
+        headers: CORS,
+        contentType: 'application/json',
+        body: JSON.stringify({ errors: [{ message: 'The customer list is being rebuilt.' }] }),
+      }),
+    /The customer list is being rebuilt\./,
+  ],
+  [
+    'the answer is not JSON',
+    (route) =>
+      route.fulfill({
+        status: 200,
+        headers: CORS,
+        contentType: 'application/json',
+        body: '{"data": {"customers": ',
+      }),
+    /JSON/,
+  ],
+];
+
+describe('faults and the way on', () => {
+  const stack = useStack();
+
+  it('the identity provider down at "Log in": the sign-in alert, then a working sign-in', async () => {
+    const { context, page } = await openApp(stack.browser());
+    await context.route(`${issuer}**`, (route) => route.abort('connectionrefused'));
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await page.getByText(LOGIN_ERROR).waitFor();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await context.unroute(`${issuer}**`);
+    await signIn(page);
+    await page.getByRole('button', { name: 'Continue' }).waitFor();
+    await context.close();
+  });
+
+  for (const [what, rewrite] of [
+    ['names another issuer', (doc) => ({ ...doc, issuer: 'https://elsewhere.example/' })],
+    [
+      'sends the code to a plain-http token endpoint',
+      (doc) => ({ ...doc, token_endpoint: 'http://elsewhere.example/token' }),
+    ],
+  ]) {
+    it(`a discovery document that ${what}: the sign-in alert, nothing sent there`, async () => {
+      const { context, page } = await openApp(stack.browser());
+      const elsewhere = [];
+      await context.route('http://elsewhere.example/**', (route) => {
+        elsewhere.push(route.request().url());
+        return route.abort();
+      });
+      await context.route(`${issuer}.well-known/openid-configuration`, async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({ response, json: rewrite(await response.json()) });
+      });
+      await page.getByRole('button', { name: 'Log in' }).click();
+      await page.getByText(LOGIN_ERROR).waitFor();
+      assert.deepEqual(elsewhere, []);
+      assert.equal((await storedSession(page)).token, null);
+      await context.close();
+    });
+  }
+
+  for (const [what, answer, message] of faults) {
+    it(`${what}: the customer screen shows why, and "Retry" gets the list`, async () => {
+      const { context, page } = await openApp(stack.browser());
+      await page.route(graphqlUrl, graphqlFault(answer));
+      await signIn(page);
+      await page.getByText(message).waitFor();
+      await page.unroute(graphqlUrl);
+      await page.getByRole('button', { name: 'Retry' }).click();
+      await page.getByRole('button', { name: 'Continue' }).waitFor();
+      // Still signed in: none of these is a refused session.
+      assert.ok((await storedSession(page)).token);
+      await context.close();
+    });
+  }
+
+  it('an answer stalled past the timeout: the failure shows, and "Retry" gets the list', async () => {
+    const context = await stack.browser().newContext({ viewport: { width: 400, height: 820 } });
+    const page = await context.newPage();
+    await page.clock.install();
+    await page.goto(appUrl);
+    const held = [];
+    await page.route(
+      graphqlUrl,
+      graphqlFault((route) => {
+        held.push(route);
+      }),
+    );
+    await signIn(page);
+    while (held.length === 0) await new Promise((resolve) => setTimeout(resolve, 50));
+    // Still only the spinner, and no way on, until the timeout has passed.
+    assert.equal(await page.getByRole('button', { name: 'Retry' }).count(), 0);
+    await page.clock.fastForward(31_000);
+    await page.getByText('The server did not answer within 30 seconds.').waitFor();
+    await page.unroute(graphqlUrl);
+    await page.getByRole('button', { name: 'Retry' }).click();
+    await page.getByRole('button', { name: 'Continue' }).waitFor();
+    for (const route of held) await route.abort().catch(() => undefined);
+    await context.close();
+  });
+
+  it('a session revoked on the server, reopened on the Dashboard: the Login screen with its message', async () => {
+    const { context, page } = await openApp(stack.browser());
+    await signIn(page);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByText('Total installs done').waitFor();
+    const { token } = await storedSession(page);
+    const discovery = await (await fetch(`${issuer}.well-known/openid-configuration`)).json();
+    const revoked = await fetch(discovery.revocation_endpoint, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ token, client_id: 'Lumbrix.IT.Native' }),
+    });
+    assert.equal(revoked.status, 200);
+    await page.reload();
+    await page.getByText(REFUSED).waitFor();
+    await page.getByRole('button', { name: 'Log in' }).waitFor();
+    assert.deepEqual(await storedSession(page), {
+      token: null,
+      expiration: null,
+      refreshToken: null,
+    });
+    assert.match(
+      (await graphql('{ customers { totalCount } }', {}, token)).errors[0].message,
+      /not authorized/,
+    );
+    // The way on: a new sign-in.
+    await signIn(page);
+    await page.getByRole('button', { name: 'Continue' }).waitFor();
+    await context.close();
+  });
+
+  it('a refused refresh at start: the Login screen, from which a new sign-in works', async () => {
+    const { context, page } = await openApp(stack.browser());
+    await signIn(page);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByText('Total installs done').waitFor();
+    await page.evaluate(() =>
+      sessionStorage.setItem('prefs:user_session_expiration', new Date(0).toISOString()),
+    );
+    const discovery = await (await fetch(`${issuer}.well-known/openid-configuration`)).json();
+    await context.route(discovery.token_endpoint, (route) =>
+      route.request().method() === 'OPTIONS'
+        ? route.continue()
+        : route.fulfill({
+            status: 400,
+            headers: CORS,
+            contentType: 'application/json',
+            body: JSON.stringify({ error: 'invalid_grant', error_description: 'grant expired' }),
+          }),
+    );
+    await page.reload();
+    await page.getByRole('button', { name: 'Log in' }).waitFor();
+    await context.unroute(discovery.token_endpoint);
+    await signIn(page);
+    await page.getByRole('button', { name: 'Continue' }).waitFor();
+    await context.close();
+  });
+
+  it('log out while the revocation fails offline: the Login screen, the tokens gone', async () => {
+    const { context, page } = await openApp(stack.browser());
+    await signIn(page);
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByText('Total installs done').waitFor();
+    const discovery = await (await fetch(`${issuer}.well-known/openid-configuration`)).json();
+    await context.route(discovery.revocation_endpoint, (route) =>
+      route.abort('internetdisconnected'),
+    );
+    await page.getByRole('button', { name: 'Log out' }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.getByRole('button', { name: 'Log in' }).waitFor();
+    assert.deepEqual(await storedSession(page), {
+      token: null,
+      expiration: null,
+      refreshToken: null,
+    });
+    await context.close();
+  });
+});
