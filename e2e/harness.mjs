@@ -1,12 +1,15 @@
 // The browser tests' harness: free ports, the local stand-ins, the exported web build served on
 // localhost, and Debian's Chromium driven by playwright-core.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
-import { delimiter, join } from 'node:path';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { chromium } from 'playwright-core';
+
+import { findChromium, missingChromiumMessage } from '../scripts/ensureChromium.mjs';
 
 import { spawnStandIns } from '../local-stack/testing/spawnStandIns.ts';
 
@@ -28,6 +31,8 @@ export const startStandIns = (env) => spawnStandIns(projectRoot, env);
 
 /** Exports the web build for the given endpoints into outputDir. */
 export function exportWebBuild(outputDir, { graphqlEndpoint, authEndpoint }) {
+  // A bundler cache of its own: the endpoints differ every run, and `npm start`'s cache stays.
+  const cache = mkdtempSync(join(tmpdir(), 'fitwright-metro-'));
   const result = spawnSync(
     join(projectRoot, 'node_modules/.bin/expo'),
     ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
@@ -38,39 +43,26 @@ export function exportWebBuild(outputDir, { graphqlEndpoint, authEndpoint }) {
         CI: '1',
         GRAPHQL_ENDPOINT: graphqlEndpoint,
         AUTH_ENDPOINT: authEndpoint,
+        FITWRIGHT_METRO_CACHE: cache,
       },
       encoding: 'utf8',
     },
   );
+  rmSync(cache, { recursive: true, force: true });
   if (result.status !== 0) {
     throw new Error(`Exporting the web build failed:\n${result.stdout}\n${result.stderr}`);
   }
 }
 
-/** Chromium from CHROMIUM_PATH or the PATH; never a downloaded one. */
-export function findChromium() {
-  if (process.env.CHROMIUM_PATH) {
-    if (!existsSync(process.env.CHROMIUM_PATH)) {
-      throw new Error(
-        `CHROMIUM_PATH points to "${process.env.CHROMIUM_PATH}", which does not exist.`,
-      );
-    }
-    return process.env.CHROMIUM_PATH;
-  }
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = join(dir, name);
-      if (existsSync(candidate)) return candidate;
-    }
-  }
-  throw new Error(
-    'No Chromium found: install one (on Debian: apt-get install chromium) or set CHROMIUM_PATH.',
-  );
+function findChromiumOrFail() {
+  const found = findChromium();
+  if (!found) throw new Error(missingChromiumMessage());
+  return found;
 }
 
 export function launchBrowser() {
   return chromium.launch({
-    executablePath: findChromium(),
+    executablePath: findChromiumOrFail(),
     headless: true,
     args: [
       '--disable-gpu',

@@ -5,10 +5,16 @@ import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { exportWebBuild, findChromium, freePort, projectRoot } from './harness.mjs';
+import { ensureChromium } from '../scripts/ensureChromium.mjs';
+import { exportWebBuild, freePort, projectRoot } from './harness.mjs';
 import { startStaticServer } from './staticServer.mjs';
 
-findChromium();
+const chromium = ensureChromium();
+if (chromium.error) {
+  console.error(chromium.error);
+  process.exit(1);
+}
+process.env.CHROMIUM_PATH = chromium.path;
 
 const [webPort, backendPort, idpPort] = [await freePort(), await freePort(), await freePort()];
 const webOrigin = `http://localhost:${webPort}`;

@@ -1,39 +1,120 @@
 // Serves the exported web build; any path that is not a file gets index.html, so the sign-in
-// redirect back to /oauthredirect loads the app.
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+// redirect back to /oauthredirect loads the app. Text files go out compressed (brotli or gzip, as
+// the browser's Accept-Encoding allows), each compressed once and kept in memory: the build does
+// not change while it is served.
+import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
+import { promisify } from 'node:util';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.css': 'text/css',
   '.json': 'application/json',
+  '.map': 'application/json',
   '.png': 'image/png',
   '.ico': 'image/x-icon',
   '.ttf': 'font/ttf',
   '.svg': 'image/svg+xml',
+  '.txt': 'text/plain; charset=utf-8',
+};
+// Images in formats that are compressed already gain nothing.
+const COMPRESSIBLE = new Set([
+  '.html',
+  '.js',
+  '.css',
+  '.json',
+  '.map',
+  '.ttf',
+  '.svg',
+  '.ico',
+  '.txt',
+]);
+const MIN_COMPRESSED_SIZE = 1024;
+
+const ENCODERS = {
+  // Quality 9 of 11: nearly the smallest output, in a fraction of the time of 11.
+  br: (data) =>
+    promisify(brotliCompress)(data, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: 9,
+        [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
+      },
+    }),
+  gzip: (data) => promisify(gzip)(data, { level: 9 }),
 };
 
+/**
+ * The encoding to answer with for an Accept-Encoding header: "br", "gzip" or undefined (as is).
+ * Follows the q-values; of two equally welcome, brotli (the smaller).
+ */
+export function chooseEncoding(header) {
+  if (!header) return undefined;
+  const weights = new Map();
+  for (const part of header.split(',')) {
+    const [token, ...params] = part.trim().toLowerCase().split(';');
+    if (!token) continue;
+    const q = params.map((param) => /^\s*q=([0-9.]+)\s*$/.exec(param)?.[1]).find(Boolean);
+    weights.set(token, q === undefined ? 1 : Number(q));
+  }
+  const weight = (name) => weights.get(name) ?? weights.get('*') ?? 0;
+  const best = ['br', 'gzip']
+    .filter((name) => weight(name) > 0)
+    .sort((a, b) => weight(b) - weight(a))[0];
+  return best;
+}
+
 export function startStaticServer(root, port = 0) {
+  const compressed = new Map();
+  const encoded = (file, mtimeMs, encoding, data) => {
+    const key = `${encoding}:${file}`;
+    const cached = compressed.get(key);
+    if (cached?.mtimeMs === mtimeMs) return cached.body;
+    const body = ENCODERS[encoding](data);
+    compressed.set(key, { mtimeMs, body });
+    body.catch(() => compressed.delete(key));
+    return body;
+  };
+
   const server = createServer(async (request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-    // Keep every lookup inside the build folder.
-    const file = normalize(join(root, path));
-    let target = join(root, 'index.html');
-    if (file.startsWith(root + sep)) {
-      try {
-        if ((await stat(file)).isFile()) target = file;
-      } catch {
-        // Not a file: the app's index answers.
+    try {
+      const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
+      // Keep every lookup inside the build folder.
+      const file = normalize(join(root, path));
+      let target = join(root, 'index.html');
+      if (file.startsWith(root + sep)) {
+        try {
+          if ((await stat(file)).isFile()) target = file;
+        } catch {
+          // Not a file: the app's index answers.
+        }
       }
+      const extension = extname(target);
+      const headers = {
+        'content-type': TYPES[extension] ?? 'application/octet-stream',
+        'cache-control': 'no-store',
+      };
+      const [data, { mtimeMs }] = await Promise.all([readFile(target), stat(target)]);
+      let body = data;
+      if (COMPRESSIBLE.has(extension)) {
+        headers.vary = 'Accept-Encoding';
+        const encoding = chooseEncoding(request.headers['accept-encoding']);
+        if (encoding && data.length >= MIN_COMPRESSED_SIZE) {
+          body = await encoded(target, mtimeMs, encoding, data);
+          headers['content-encoding'] = encoding;
+        }
+      }
+      headers['content-length'] = body.length;
+      response.writeHead(200, headers);
+      response.end(request.method === 'HEAD' ? undefined : body);
+    } catch (error) {
+      // A malformed address is the asker's fault; anything else is this server's.
+      const status = error instanceof URIError ? 400 : 500;
+      if (!response.headersSent) response.writeHead(status, { 'content-type': 'text/plain' });
+      response.end(status === 400 ? 'Malformed address' : 'Could not read the file');
     }
-    response.writeHead(200, {
-      'content-type': TYPES[extname(target)] ?? 'application/octet-stream',
-      'cache-control': 'no-store',
-    });
-    createReadStream(target).pipe(response);
   });
   return new Promise((resolve) => {
     server.listen(port, '127.0.0.1', () => {

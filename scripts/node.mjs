@@ -211,6 +211,11 @@ export function main(argv = process.argv.slice(2)) {
     if (child.exitCode === null && child.signalCode === null) child.kill(signal);
   };
   for (const signal of signals) process.on(signal, forward);
+  // npm runs this through a shell that dies of a SIGTERM without passing it on: when the parent
+  // goes away, the script is stopped as if the terminal had closed.
+  const parent = process.ppid;
+  const watch = setInterval(() => process.ppid !== parent && forward('SIGTERM'), 1000);
+  watch.unref();
   child.on('error', (error) => fail(`Could not start ${command}: ${error.message}`));
   child.on('exit', (code, signal) => {
     for (const name of signals) process.off(name, forward);

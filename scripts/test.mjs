@@ -3,6 +3,7 @@
 // at the first failing step.
 import { spawnSync } from 'node:child_process';
 
+import { ensureChromium } from './ensureChromium.mjs';
 import { ensureInstalled, projectRoot } from './ensureInstalled.mjs';
 
 ensureInstalled();
@@ -29,22 +30,42 @@ const steps = [
   [
     'start and test scripts',
     node,
-    ['--experimental-strip-types', '--no-warnings', '--test', 'scripts/**/*.test.mjs'],
+    [
+      '--experimental-strip-types',
+      '--no-warnings',
+      '--test',
+      'scripts/**/*.test.mjs',
+      'e2e/*.test.mjs',
+    ],
   ],
   ['browser tests', node, ['--experimental-strip-types', '--no-warnings', 'e2e/run.mjs']],
 ];
 
 const only = process.argv.slice(2);
+const chosen = steps.filter(
+  ([name]) => only.length === 0 || only.some((word) => name.includes(word)),
+);
+
+// The browser is looked for (and installed) first, so that a missing one is known before the long
+// steps; without one, the steps before the browser tests still run.
+const env = { ...process.env, CI: process.env.CI ?? '1' };
+let chromiumError;
+if (chosen.some(([name]) => name === 'browser tests')) {
+  const chromium = ensureChromium();
+  if (chromium.path) env.CHROMIUM_PATH = chromium.path;
+  else console.error((chromiumError = chromium.error));
+}
+
 const results = [];
-for (const [name, command, args] of steps) {
-  if (only.length > 0 && !only.some((word) => name.includes(word))) continue;
+for (const [name, command, args] of chosen) {
   console.log(`\n=== ${name} ===`);
+  if (name === 'browser tests' && chromiumError) {
+    console.error(chromiumError);
+    results.push({ name, ok: false, seconds: 0 });
+    break;
+  }
   const started = Date.now();
-  const { status } = spawnSync(command, args, {
-    cwd: projectRoot,
-    stdio: 'inherit',
-    env: { ...process.env, CI: process.env.CI ?? '1' },
-  });
+  const { status } = spawnSync(command, args, { cwd: projectRoot, stdio: 'inherit', env });
   results.push({ name, ok: status === 0, seconds: Math.round((Date.now() - started) / 1000) });
   if (status !== 0) break;
 }

@@ -1,0 +1,30 @@
+// Metro, the bundler. Two changes to Expo's defaults:
+// - the transform cache is this checkout's own (node_modules/.cache/metro, or FITWRIGHT_METRO_CACHE),
+//   not one in the machine's temporary folder shared with every other checkout;
+// - its keys include the app config, whose build settings (GRAPHQL_ENDPOINT, AUTH_ENDPOINT,
+//   APP_SCHEME, ...) are written into the bundle: Metro does not see them change on its own, and
+//   would otherwise serve a bundle built with the settings of an earlier start.
+const { createHash } = require('node:crypto');
+const path = require('node:path');
+
+const { getConfig } = require('expo/config');
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+const { exp } = getConfig(__dirname, { skipSDKVersionRequirement: true, isPublicConfig: false });
+config.cacheVersion = [
+  config.cacheVersion,
+  createHash('sha256').update(JSON.stringify(exp)).digest('hex').slice(0, 16),
+]
+  .filter(Boolean)
+  .join('-');
+
+config.cacheStores = ({ FileStore }) => [
+  new FileStore({
+    root:
+      process.env.FITWRIGHT_METRO_CACHE || path.join(__dirname, 'node_modules', '.cache', 'metro'),
+  }),
+];
+
+module.exports = config;
