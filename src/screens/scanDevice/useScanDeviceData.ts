@@ -17,6 +17,7 @@ import { nfcReader } from '@/nfc/nfcReader';
 import type { NfcTag } from '@/nfc/nfcReader.types';
 import { withBottomSensorId, withTopSensorId, type SensorIds } from '@/nfc/sensorIds';
 import { tagIdOf } from '@/nfc/tagContent';
+import { refetchLater } from '@/server/delayedRefetch';
 import { toFailure } from '@/server/failure';
 import {
   IOT_PROVISION_GATEWAY,
@@ -42,8 +43,6 @@ const DOCUMENTS: Record<InstallMutation, DocumentNode> = {
   IOT_PROVISION_GATEWAY,
   IOT_REPLACE_GATEWAY,
 };
-
-export const REFETCH_DELAY_MS = 2000;
 
 export type GatewaysState =
   | { status: 'loading' }
@@ -194,14 +193,7 @@ export function useScanDeviceData({ device, location }: ScanDeviceParams, naviga
     inFlight.current = false;
     if (alive.current) setDisplayProgress(false);
     // The opening screen's query, once the back end has had a moment; not cancelled on leaving.
-    const { refetch } = device;
-    if (refetch) {
-      setTimeout(() => {
-        Promise.resolve()
-          .then(refetch)
-          .catch((failure: unknown) => log.warn('Refresh after the install', failure));
-      }, REFETCH_DELAY_MS);
-    }
+    if (device.refetch) refetchLater(device.refetch);
     leave();
   };
 
