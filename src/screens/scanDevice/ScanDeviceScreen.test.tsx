@@ -210,7 +210,7 @@ describe('installing a dispenser that was never installed', () => {
     expect(
       screen
         .getAllByRole('radio')
-        .map((row) => [row.props.accessibilityLabel, row.props.accessibilityState.checked]),
+        .map((row) => [row.props.accessibilityLabel, row.props.accessibilityState?.checked]),
     ).toEqual(inRange.map((gateway) => [gateway.description, false]));
     // The live record was missing: said in the debug log only.
     expect(console.debug).toHaveBeenCalledWith(expect.stringContaining('no live dispenser record'));
@@ -305,9 +305,8 @@ describe('editing an installed two-sensor dispenser', () => {
     expect((await screen.findByLabelText('Sensor ID from top')).props.value).toBe(top);
     expect(field('Sensor ID from bottom').props.value).toBe(bottom);
     expect(
-      screen.getByRole('radio', { name: live.ioTDispenserDetails.gateway.description }).props
-        .accessibilityState.checked,
-    ).toBe(true);
+      screen.getByRole('radio', { name: live.ioTDispenserDetails.gateway.description }),
+    ).toBeChecked();
     const marks = screen.getAllByTestId('gateway-mark').map((mark) => mark.props.source);
     expect(marks.filter((source) => source === images.CircleSelected)).toHaveLength(1);
 
@@ -353,7 +352,9 @@ describe('editing an installed two-sensor dispenser', () => {
     ).ioTDispenserDetails.devices[0].hardwareId;
     const refetch = await openScan('Dispenser', device.id, { id: location.id });
     await fireEvent.changeText(await screen.findByLabelText('Sensor ID from bottom'), taken);
-    const chosen = screen.getAllByRole('radio').find((row) => row.props.accessibilityState.checked);
+    const chosen = screen
+      .getAllByRole('radio')
+      .find((row) => row.props.accessibilityState?.checked);
     expect(chosen).toBeTruthy();
     const topBefore = field('Sensor ID from top').props.value;
 
@@ -365,10 +366,7 @@ describe('editing an installed two-sensor dispenser', () => {
     expect(screen.queryByLabelText('Working')).toBeNull();
     expect(field('Sensor ID from top').props.value).toBe(topBefore);
     expect(field('Sensor ID from bottom').props.value).toBe(taken);
-    expect(
-      screen.getByRole('radio', { name: chosen!.props.accessibilityLabel }).props.accessibilityState
-        .checked,
-    ).toBe(true);
+    expect(screen.getByRole('radio', { name: chosen!.props.accessibilityLabel })).toBeChecked();
     expect(refetch).not.toHaveBeenCalled();
   });
 });

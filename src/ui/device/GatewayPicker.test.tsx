@@ -14,7 +14,7 @@ const gateways: PickerGateway[] = [
 const marked = () =>
   screen
     .getAllByRole('radio')
-    .map((row) => [row.props.accessibilityLabel, row.props.accessibilityState.checked]);
+    .map((row) => [row.props.accessibilityLabel, row.props.accessibilityState?.checked]);
 
 const markImages = () =>
   screen.getAllByRole('radio').map((row) => within(row).getByTestId('gateway-mark').props.source);

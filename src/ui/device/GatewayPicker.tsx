@@ -47,7 +47,7 @@ export function GatewayPicker<G extends PickerGateway>({
             onPress={() => choose(item)}
             accessibilityRole="radio"
             accessibilityLabel={item.description ?? ''}
-            accessibilityState={{ checked: chosen }}
+            aria-checked={chosen}
           >
             <Image
               testID="gateway-mark"
