@@ -64,6 +64,12 @@ async function main() {
         ? `  Demo sign-in:       "${DEMO.username}" / "${DEMO.password}"`
         : `  (The accounts file has no "${DEMO.username}" / "${DEMO.password}" account.)`,
       `  Web build origins:  ${settings.webOrigins.join(', ') || 'none'}`,
+      ...(['127.0.0.1', 'localhost', '::1'].includes(settings.listenHost)
+        ? []
+        : [
+            `  Listening on ${settings.listenHost}: reachable from the network, with the demo`,
+            '  accounts and any default secrets (FITWRIGHT_*_SECRET, FITWRIGHT_COOKIE_KEY) left as they are.',
+          ]),
       '',
       'Press Ctrl-C to stop.',
       '',
