@@ -7,13 +7,13 @@ import { guarded as guardedBy } from '@/ui/kit/ErrorBoundary';
 
 import { CustomerScreen } from './customer/CustomerScreen';
 import { ErrorScreen } from './error/ErrorScreen';
+import { ErrorDeviceScreen } from './errorDevice/ErrorDeviceScreen';
 import { DashboardScreen } from './dashboard/DashboardScreen';
 import { DeviceScreen } from './device/DeviceScreen';
 import { GatewayScreen } from './gateway/GatewayScreen';
 import { InstallBuildingScreen } from './installBuilding/InstallBuildingScreen';
 import { LoginScreen } from './login/LoginScreen';
 import { LogsScreen } from './logs/LogsScreen';
-import { PlaceholderScreen } from './PlaceholderScreen';
 import { ScanDeviceScreen } from './scanDevice/ScanDeviceScreen';
 import { SearchScreen } from './search/SearchScreen';
 
@@ -29,6 +29,6 @@ export const screens = {
   ScanDeviceScreen: guarded(ScanDeviceScreen),
   LogsScreen: guarded(LogsScreen),
   ErrorScreen: guarded(ErrorScreen),
-  ErrorDeviceScreen: guarded(PlaceholderScreen),
+  ErrorDeviceScreen: guarded(ErrorDeviceScreen),
   SearchScreen: guarded(SearchScreen),
 };

@@ -1,0 +1,97 @@
+// The device error screen's data: the device's query by the kind the errors list named (the
+// gateway always from the server, the others from the cache first), the breadcrumb's chain, and
+// the error texts exactly as the list received them.
+import type { DocumentNode } from '@apollo/client';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useMemo } from 'react';
+
+import type { ErrorStackParamList, LocationParam } from '@/app/navigationTypes';
+import type { Failure } from '@/server/failure';
+import { GET_DISPENSER, GET_GATEWAY, GET_PEOPLE_COUNTER } from '@/server/queries';
+import type { LinkedLocation } from '@/server/types';
+import { useLocationChain } from '@/server/useLocationChain';
+import { useWatchedQuery, type FetchPolicy } from '@/server/useWatchedQuery';
+
+export type ErrorDeviceScreenProps = NativeStackScreenProps<ErrorStackParamList, 'ErrorDevice'>;
+
+// Compared exactly: "gateway" is not a kind this screen knows.
+const BY_TYPE = {
+  Gateway: {
+    query: GET_GATEWAY,
+    fetchPolicy: 'network-only',
+    record: 'gateway',
+    live: 'ioTGateway',
+  },
+  Dispenser: {
+    query: GET_DISPENSER,
+    fetchPolicy: 'cache-first',
+    record: 'dispenser',
+    live: 'ioTDispenser',
+  },
+  PeopleCounter: {
+    query: GET_PEOPLE_COUNTER,
+    fetchPolicy: 'cache-first',
+    record: 'peopleCounter',
+    live: 'ioTPeopleCounter',
+  },
+} as const satisfies Record<
+  string,
+  { query: DocumentNode; fetchPolicy: FetchPolicy; record: string; live: string }
+>;
+
+export type KnownType = keyof typeof BY_TYPE;
+
+const isKnown = (type: string): type is KnownType => Object.hasOwn(BY_TYPE, type);
+
+export interface ErrorDeviceData {
+  /** None for a type the screen does not handle. */
+  type?: KnownType;
+  location?: LocationParam;
+  breadcrumb: readonly LinkedLocation[];
+  loading: boolean;
+  error?: Failure;
+  /** The installation record; none when the device no longer exists. */
+  record?: object | null;
+  live: unknown;
+  statusLine: string;
+  messageLine: string;
+  refresh: () => void;
+  onOpenGateway: (gatewayId: number) => void;
+}
+
+export function useErrorDeviceData({ navigation, route }: ErrorDeviceScreenProps): ErrorDeviceData {
+  const { id, type, errors, location } = route.params;
+  const known = isKnown(type) ? type : undefined;
+  const rules = BY_TYPE[known ?? 'Dispenser'];
+  const variables = useMemo(() => ({ id }), [id]);
+  const { loading, error, data, refetch } = useWatchedQuery<Record<string, unknown>>(rules.query, {
+    variables,
+    fetchPolicy: rules.fetchPolicy,
+    notifyOnNetworkStatusChange: true,
+    skip: known === undefined,
+  });
+  const breadcrumb = useLocationChain(location?.id);
+
+  const refresh = useCallback(() => {
+    // A failed refresh shows as the query's failure.
+    refetch().catch(() => undefined);
+  }, [refetch]);
+  const onOpenGateway = useCallback(
+    (gatewayId: number) => navigation.navigate('Gateway', { id: gatewayId, location }),
+    [navigation, location],
+  );
+
+  return {
+    type: known,
+    location,
+    breadcrumb,
+    loading,
+    error,
+    record: data?.[rules.record] as object | null | undefined,
+    live: data?.[rules.live] ?? null,
+    statusLine: errors?.[0] ?? '',
+    messageLine: errors?.[1] ?? '',
+    refresh,
+    onOpenGateway,
+  };
+}
