@@ -8,7 +8,7 @@
 //
 //   npm run bench            (RUNS=31 npm run bench for more runs; 15 by default)
 import { addTypenameToDocument } from '@apollo/client/utilities';
-import { print } from 'graphql';
+import { print, type DocumentNode } from 'graphql';
 
 import { startStack } from '../local-stack/testing/stack.ts';
 import { locationInstallFigures, siteInstallFigures } from '../src/model/installFigures.ts';
@@ -97,7 +97,7 @@ async function fetchLargeSite(): Promise<{ siteId: number; payload: string }> {
   const stack = await startStack({ dataset: 'large' });
   try {
     const tokens = await stack.signIn();
-    const ask = async <T>(document: typeof GET_LOCATIONS_BY_SITE_ID, variables: object) => {
+    const ask = async <T>(document: DocumentNode, variables: object) => {
       const response = await fetch(stack.graphqlUrl, {
         method: 'POST',
         headers: {

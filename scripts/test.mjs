@@ -1,4 +1,4 @@
-// `npm test`: installs when missing, then the typecheck, lint, unit and component tests, the
+// `npm test`: installs when missing, then the generated types' check, the typecheck, lint, unit and component tests, the
 // local stand-ins' tests, the tests of these scripts and the browser tests, in that order. Stops
 // at the first failing step.
 import { spawnSync } from 'node:child_process';
@@ -12,6 +12,11 @@ const node = process.execPath;
 const bin = (name) => `${projectRoot}node_modules/.bin/${name}`;
 
 const steps = [
+  [
+    'generated types',
+    node,
+    ['--experimental-strip-types', '--no-warnings', 'scripts/generate-types.ts', '--check'],
+  ],
   ['typecheck', bin('tsc'), ['--noEmit', '-p', '.']],
   ['lint', bin('eslint'), ['.', '--max-warnings=0']],
   ['format', bin('prettier'), ['--check', '.']],

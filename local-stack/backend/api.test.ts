@@ -1,6 +1,7 @@
 // The reads, through HTTP with real tokens, on the demo data.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+import type { DocumentNode } from 'graphql';
 
 import {
   GET_CUSTOMERS_WITH_SITES,
@@ -109,7 +110,7 @@ test('placeholders are listed only when asked for', async () => {
 
 test('by-id reads give the installation record and the live record, null without hardware', async () => {
   const devices = devicesOf(locations);
-  const cases: [string, typeof GET_DISPENSER, string, string][] = [
+  const cases: [string, DocumentNode, string, string][] = [
     ['Dispenser', GET_DISPENSER, 'dispenser', 'ioTDispenser'],
     ['PeopleCounter', GET_PEOPLE_COUNTER, 'peopleCounter', 'ioTPeopleCounter'],
     ['Gateway', GET_GATEWAY, 'gateway', 'ioTGateway'],

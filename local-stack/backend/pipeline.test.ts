@@ -2,6 +2,7 @@
 // that leave the state exactly as it was.
 import assert from 'node:assert/strict';
 import { after, before, beforeEach, test } from 'node:test';
+import type { DocumentNode } from 'graphql';
 
 import {
   DEPROVISION_DISPENSER,
@@ -337,7 +338,7 @@ test('every refused write names the problem and changes nothing', async () => {
     ids.map((sensorId, i) => ({ sensorId, position: i === 0 ? 'High' : 'Low' }));
   const fresh = () => sensors(freshSensorId());
 
-  const cases: [string, typeof PROVISION_DISPENSER, Record<string, unknown>, RegExp][] = [
+  const cases: [string, DocumentNode, Record<string, unknown>, RegExp][] = [
     [
       'unknown dispenser',
       PROVISION_DISPENSER,

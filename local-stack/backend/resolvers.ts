@@ -9,7 +9,7 @@ import type { WorkBudget } from './limits.ts';
 import type { CustomerRecord, DeviceKind, LocationRecord, SiteRecord } from './model.ts';
 import { refuse, type SensorInput, type Store } from './store.ts';
 
-export const SCHEMA_FILE = new URL('./schema.graphql', import.meta.url);
+export const SCHEMA_FILE = new URL('../../graphql/schema.graphql', import.meta.url);
 
 /** Who is asking: the customers whose data the account may see and change. */
 export interface Viewer {

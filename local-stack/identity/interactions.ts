@@ -3,7 +3,7 @@
 // which is granted without a page because the app is this provider's own first-party client.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-import type { InteractionDetails, Provider } from 'oidc-provider';
+import type { Provider } from 'oidc-provider';
 
 import type { SignInThrottle } from '../settings.ts';
 import { authenticate } from './accounts.ts';
@@ -28,6 +28,15 @@ class FormTooLarge extends Error {
     super('The form is too large.');
     this.drained = drained;
   }
+}
+
+type InteractionDetails = Awaited<ReturnType<Provider['interactionDetails']>>;
+
+/** What the consent prompt lists as not yet granted (the library types its details as unknown). */
+interface MissingGrants {
+  missingOIDCScope?: string[];
+  missingOIDCClaims?: string[];
+  missingResourceScopes?: Record<string, string[]>;
 }
 
 const ROUTE = /^\/interaction\/([A-Za-z0-9_-]+)(?:\/(login|cancel))?$/;
@@ -90,12 +99,13 @@ export function interactionHandler(
     details: InteractionDetails,
   ) {
     const { prompt, params, session, grantId } = details;
-    const clientId = params.client_id;
+    const clientId = typeof params.client_id === 'string' ? params.client_id : undefined;
     if (!session || !clientId) throw new Error('consent without a signed-in account');
     const grant =
       (grantId ? await provider.Grant.find(grantId) : undefined) ??
       new provider.Grant({ accountId: session.accountId, clientId });
-    const { missingOIDCScope, missingOIDCClaims, missingResourceScopes } = prompt.details;
+    const { missingOIDCScope, missingOIDCClaims, missingResourceScopes } =
+      prompt.details as MissingGrants;
     if (missingOIDCScope) grant.addOIDCScope(missingOIDCScope.join(' '));
     if (missingOIDCClaims) grant.addOIDCClaims(missingOIDCClaims);
     for (const [resource, scopes] of Object.entries(missingResourceScopes ?? {})) {

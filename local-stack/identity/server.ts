@@ -10,7 +10,6 @@ import {
   errors,
   type Client,
   type Configuration,
-  type GrantSource,
   type JWK,
   type KoaContextWithOIDC,
 } from 'oidc-provider';
@@ -81,6 +80,11 @@ function redirectUris(settings: StackSettings): string[] {
  * `offline_access` from a request whose prompt lacks "consent", and the app sends prompt=login
  * only; the consent step therefore grants it from the note OFFLINE_ACCESS_ASKED leaves.
  */
+/** The token or code a refresh token or a session binding is decided for. */
+type GrantSource =
+  | Parameters<NonNullable<Configuration['expiresWithSession']>>[1]
+  | Parameters<NonNullable<Configuration['issueRefreshToken']>>[2];
+
 function offlineGranted(ctx: KoaContextWithOIDC, source: GrantSource): boolean {
   if (source.scopes.has('offline_access')) return true;
   const granted = ctx.oidc.grant?.getOIDCScopeFiltered(new Set(['offline_access']));
@@ -121,7 +125,7 @@ function configuration(settings: StackSettings, store: MemoryStore): Configurati
       [OFFLINE_ACCESS_ASKED]: (ctx) => {
         const raw = ctx.method === 'POST' ? ctx.oidc.body?.scope : ctx.query.scope;
         const asked = typeof raw === 'string' && raw.split(' ').includes('offline_access');
-        ctx.oidc.params[OFFLINE_ACCESS_ASKED] = asked ? 'true' : undefined;
+        ctx.oidc.params![OFFLINE_ACCESS_ASKED] = asked ? 'true' : undefined;
       },
     },
     expiresWithSession: async (ctx, source) => !offlineGranted(ctx, source),
@@ -138,11 +142,7 @@ function configuration(settings: StackSettings, store: MemoryStore): Configurati
       revocation: {
         enabled: true,
         // A client revokes its own tokens only; another client's is left alone (RFC 7009 §2.1).
-        allowedPolicy: async (
-          _ctx: KoaContextWithOIDC,
-          client: Client,
-          token: { clientId: string },
-        ) => token.clientId === client.clientId,
+        allowedPolicy: async (_ctx, client, token) => token.clientId === client.clientId,
       },
       resourceIndicators: {
         enabled: true,

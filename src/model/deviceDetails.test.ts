@@ -1,10 +1,12 @@
-import type {
-  Dispenser,
-  Gateway,
-  IoTDispenserDetails,
-  IoTPeopleCounterDetails,
-  PeopleCounter,
-} from '@/server/types';
+import type { IoTDispenserDetails, IoTPeopleCounterDetails } from '@/server/types';
+import { malformed } from '@/testing/records/common';
+import { dispenserRecord, ioTDevice, ioTDispenserDetails } from '@/testing/records/dispenser';
+import { gateway, gatewayDetails } from '@/testing/records/gateway';
+import {
+  ioTPeopleCounterDetails,
+  peopleCounter,
+  peopleCounterDevice,
+} from '@/testing/records/peopleCounter';
 
 import {
   deviceActionButtons,
@@ -35,58 +37,62 @@ describe('formatInterval', () => {
   });
 });
 
-const sensor = (hardwareId: string | null, interval?: number | null) => ({
-  hardwareId,
-  interval,
-});
+const sensor = (hardwareId: string | null, interval: number | null = null) =>
+  ioTDevice({ hardwareId, interval });
+const dispenserLive = (devices: IoTDispenserDetails['devices']) => ioTDispenserDetails({ devices });
+const counterLive = (hardwareId: string, interval: number | null = null) =>
+  ioTPeopleCounterDetails({ device: peopleCounterDevice({ hardwareId, interval }) });
 
 describe('sensor texts', () => {
   it.each<[string, IoTDispenserDetails | null | undefined, string, string]>([
     [
       'three sensors: all ids in order, the first interval only',
-      { devices: [sensor('11-11111', 600), sensor('22-22222', 300), sensor('33-33333', 90)] },
+      dispenserLive([sensor('11-11111', 600), sensor('22-22222', 300), sensor('33-33333', 90)]),
       '11-11111,22-22222,33-33333',
       '10 min',
     ],
-    ['a first sensor without interval', { devices: [sensor('11-11111', null)] }, '11-11111', 'N/A'],
+    [
+      'a first sensor without interval',
+      dispenserLive([sensor('11-11111', null)]),
+      '11-11111',
+      'N/A',
+    ],
     [
       'a sensor without id',
-      { devices: [sensor(null, 90), sensor('22-22222')] },
+      dispenserLive([sensor(null, 90), sensor('22-22222')]),
       'N/A,22-22222',
       '1.5 min',
     ],
-    ['an empty list', { devices: [] }, 'N/A', 'N/A'],
-    ['no list', { devices: null }, 'N/A', 'N/A'],
+    ['an empty list', dispenserLive([]), 'N/A', 'N/A'],
+    ['no list', malformed<IoTDispenserDetails>({ devices: null }), 'N/A', 'N/A'],
     ['no live record', null, 'N/A', 'N/A'],
   ])('dispenser, %s', (_, live, sensorText, intervalText) => {
     expect(dispenserSensorTexts(live)).toEqual({ sensor: sensorText, interval: intervalText });
   });
 
   it.each<[string, IoTPeopleCounterDetails | null, string, string]>([
-    ['a device', { device: sensor('44-44444', 300) }, '44-44444', '5 min'],
-    ['a device with an empty id and no interval', { device: sensor('') }, 'N/A', 'N/A'],
-    ['no device', { device: null }, 'N/A', 'N/A'],
+    ['a device', counterLive('44-44444', 300), '44-44444', '5 min'],
+    ['a device with an empty id and no interval', counterLive(''), 'N/A', 'N/A'],
+    ['no device', ioTPeopleCounterDetails({ device: null }), 'N/A', 'N/A'],
     ['no live record', null, 'N/A', 'N/A'],
   ])('people counter, %s', (_, live, sensorText, intervalText) => {
     expect(peopleCounterSensorTexts(live)).toEqual({ sensor: sensorText, interval: intervalText });
   });
 });
 
-const DISPENSER: Dispenser = {
-  __typename: 'Dispenser',
+const DISPENSER = dispenserRecord({
   id: 7,
   description: 'Napkin by the door',
   productName: 'Tissue Pro',
   type: 'Mechanical',
   category: 'Napkin',
-};
-const PEOPLE_COUNTER: PeopleCounter = {
-  __typename: 'PeopleCounter',
+});
+const PEOPLE_COUNTER = peopleCounter({
   id: 9,
   description: 'Entrance counter',
   productName: 'Counter One',
-};
-const GATEWAY: Gateway = { __typename: 'Gateway', id: 3, description: 'Floor 1 gateway' };
+});
+const GATEWAY = gateway({ id: 3, description: 'Floor 1 gateway' });
 
 type Row = [label: string, even: boolean, value: string | number | null | undefined | 'cell'];
 const asTable = (rows: ReturnType<typeof dispenserRows>): Row[] =>
@@ -94,7 +100,7 @@ const asTable = (rows: ReturnType<typeof dispenserRows>): Row[] =>
 
 describe('panel rows', () => {
   it('dispenser: eight rows striped from grey, the sensor texts from the live record', () => {
-    const live = { devices: [sensor('11-11111', 600), sensor('22-22222', 90)] };
+    const live = dispenserLive([sensor('11-11111', 600), sensor('22-22222', 90)]);
     expect(asTable(dispenserRows(DISPENSER, live))).toEqual([
       ['Description', true, 'Napkin by the door'],
       ['State', false, 'cell'],
@@ -120,7 +126,12 @@ describe('panel rows', () => {
   });
 
   it('gateway panel: the live fields, missing ones left for the row to show as "N/A"', () => {
-    const live = { deviceType: 'DCU', dcuType: 'Mains', hardwareId: 12345, status: 'Online' };
+    const live = gatewayDetails({
+      deviceType: 'DCU',
+      dcuType: 'Mains',
+      hardwareId: 12345,
+      status: 'Online',
+    });
     expect(asTable(gatewayDetailRows(GATEWAY, live, '2 hours ago'))).toEqual([
       ['Description', true, 'Floor 1 gateway'],
       ['State', false, 'cell'],
@@ -149,7 +160,7 @@ describe('panel rows', () => {
     ['online', ['Description', 'State', 'Type', 'Last Transmission', 'Gateway ID'], true],
     [null, ['Description', 'State', 'Type', 'Last Transmission', 'Gateway ID'], true],
   ])('Gateway screen, status %p: rows %p, "Gateway ID" grey: %p', (status, labels, idGrey) => {
-    const rows = gatewayScreenRows(GATEWAY, { status, hardwareId: 12345 }, 'N/A');
+    const rows = gatewayScreenRows(GATEWAY, gatewayDetails({ status, hardwareId: 12345 }), 'N/A');
     expect(rows.map((row) => row.label)).toEqual(labels);
     expect(rows.map((row) => row.even)).toEqual(labels.map((_, index) => index % 2 === 0));
     expect(rows.at(-1)).toMatchObject({ label: 'Gateway ID', even: idGrey, value: 12345 });

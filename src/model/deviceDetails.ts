@@ -1,7 +1,7 @@
 // What the detail tables of a device and a gateway show: their rows in order with the stripes, the
 // texts made from the live record, and which actions a device or gateway offers.
 import type {
-  Dispenser,
+  DispenserRecord,
   Gateway,
   GatewayDetailsRecord,
   IoTDispenserDetails,
@@ -74,7 +74,7 @@ const striped = (rows: Omit<DetailRowSpec, 'even'>[]): DetailRowSpec[] =>
   rows.map((row, index) => ({ ...row, even: index % 2 === 0 }));
 
 export function dispenserRows(
-  dispenser: Dispenser,
+  dispenser: DispenserRecord,
   live: IoTDispenserDetails | null | undefined,
 ): DetailRowSpec[] {
   const { sensor, interval } = dispenserSensorTexts(live);

@@ -1,4 +1,8 @@
-import type { Dispenser, Gateway, Location, PeopleCounter } from '@/server/types';
+import type { DeviceRecord, Dispenser, Location } from '@/server/types';
+import { dispenser as dispenserRecord, installationState } from '@/testing/records/dispenser';
+import { gateway as gatewayRecord } from '@/testing/records/gateway';
+import { errorDevice, location } from '@/testing/records/location';
+import { peopleCounter } from '@/testing/records/peopleCounter';
 
 import {
   collectLocationDevices,
@@ -9,36 +13,33 @@ import {
 } from './installFigures';
 import { buildLocationHierarchy } from './locationHierarchy';
 
-let nextId = 1;
 // 'I' installed, 'P' placeholder, 'B' both (installed, status still "Placeholder"), '-' neither.
-const dispenser = (kind: string): Dispenser => ({
-  __typename: 'Dispenser',
-  id: nextId++,
-  category: 'Napkin',
+const state = (kind: string) => ({
   isProvisioned: kind === 'I' || kind === 'B',
-  installationState: { status: kind === 'P' || kind === 'B' ? 'Placeholder' : 'Pending' },
+  installationState: installationState(kind === 'P' || kind === 'B' ? 'Placeholder' : 'Pending'),
 });
-const gateway = (kind: string): Gateway => ({ ...dispenser(kind), __typename: 'Gateway' });
-const counter = (kind: string): PeopleCounter => ({
-  ...dispenser(kind),
-  __typename: 'PeopleCounter',
-});
+const dispenser = (kind: string) => dispenserRecord(state(kind));
+const gateway = (kind: string) => gatewayRecord(state(kind));
+const counter = (kind: string) => peopleCounter(state(kind));
+
+/** Records the schema rules out, which the figures still survive (a route's partial record). */
+const malformed = <T>(record: unknown) => record as T;
 
 const place = (
   id: number,
   parentId: number | null,
   childIds: number[],
   devices: { d?: string; g?: string; p?: string } = {},
-): Location => ({
-  __typename: 'Location',
-  id,
-  name: `L${id}`,
-  parentId,
-  childIds,
-  dispensers: [...(devices.d ?? '')].map(dispenser),
-  gateways: [...(devices.g ?? '')].map(gateway),
-  peopleCounters: [...(devices.p ?? '')].map(counter),
-});
+): Location =>
+  location({
+    id,
+    name: `L${id}`,
+    parentId,
+    childIds,
+    dispensers: [...(devices.d ?? '')].map(dispenser),
+    gateways: [...(devices.g ?? '')].map(gateway),
+    peopleCounters: [...(devices.p ?? '')].map(counter),
+  });
 
 describe('siteInstallFigures', () => {
   test.each([
@@ -50,7 +51,7 @@ describe('siteInstallFigures', () => {
     ],
     [
       'a provisioned placeholder counts as both; missing lists count nothing',
-      [place(1, null, [], { d: 'B' }), { __typename: 'Location', id: 2 } as Location],
+      [place(1, null, [], { d: 'B' }), malformed<Location>({ __typename: 'Location', id: 2 })],
       { devices: 1, installed: 1, placeholders: 1 },
     ],
     [
@@ -63,11 +64,12 @@ describe('siteInstallFigures', () => {
   });
 
   test('only an exact "Placeholder" status and a true isProvisioned count', () => {
-    const loose = place(1, null, [], { d: '--' });
-    loose.dispensers = [
-      { ...dispenser('-'), installationState: { status: 'placeholder' } },
-      { ...dispenser('-'), installationState: null, isProvisioned: null },
-    ];
+    const loose = location({
+      dispensers: [
+        { ...dispenser('-'), installationState: installationState('placeholder') },
+        malformed<Dispenser>({ ...dispenser('-'), installationState: null, isProvisioned: null }),
+      ],
+    });
     expect(siteInstallFigures([loose])).toEqual({ devices: 2, installed: 0, placeholders: 0 });
   });
 });
@@ -94,7 +96,7 @@ describe('locationInstallFigures and collectLocationDevices', () => {
     const byId = new Map(list.map((l) => [l.id, l]));
     const expected = [1, 3, 4, 2].flatMap((id) => {
       const l = byId.get(id)!;
-      return [...l.dispensers!, ...l.gateways!, ...l.peopleCounters!];
+      return [...l.dispensers, ...l.gateways, ...l.peopleCounters] as DeviceRecord[];
     });
     expect(collectLocationDevices(root)).toEqual(expected);
   });
@@ -127,7 +129,9 @@ describe('locationInstallFigures and collectLocationDevices', () => {
       place(2, 1, [3], { d: '-' }),
       place(3, 2, [1, 3], { d: 'P' }),
     ];
-    const one = buildLocationHierarchy(list, [{ id: 1, locationId: 1 }])[0] as WalkableLocation;
+    const one = buildLocationHierarchy(list, [
+      errorDevice({ locationId: 1 }),
+    ])[0] as WalkableLocation;
     expect(one.children?.[0].children?.[0].children?.[0]).toBe(one);
     expect(collectLocationDevices(one)).toHaveLength(3);
     expect(locationInstallFigures(one)).toEqual({ devices: 3, installed: 1, placeholders: 1 });

@@ -1,3 +1,12 @@
+import { malformed } from '@/testing/records/common';
+import {
+  dispenserConfiguration,
+  ioTDevice,
+  ioTDispenserDetails,
+} from '@/testing/records/dispenser';
+import { gateway as gatewayOf, gatewayDetails } from '@/testing/records/gateway';
+import { ioTPeopleCounterDetails, peopleCounterDevice } from '@/testing/records/peopleCounter';
+
 import {
   initialChoice,
   installRefusal,
@@ -6,7 +15,10 @@ import {
   type InstallTarget,
 } from './installRules';
 
-const gateway = { __typename: 'Gateway' as const, id: 88 };
+const gateway = gatewayOf({ id: 88 });
+const sensor = (hardwareId: string | null = null) => ioTDevice({ hardwareId });
+const dispenserLive = ioTDispenserDetails;
+const counterLive = ioTPeopleCounterDetails;
 const dispenser = (live: InstallTarget['ioTDispenser'], more: Partial<InstallTarget> = {}) => ({
   __typename: 'Dispenser',
   id: 7,
@@ -28,39 +40,65 @@ describe('what the scan screen starts with', () => {
   it.each<[string, InstallTarget, string[] | (string | undefined)[], number, boolean]>([
     [
       'an installed two-sensor dispenser',
-      dispenser({ devices: [{ hardwareId: '11-11111' }, { hardwareId: '22-22222' }], gateway }),
+      dispenser(dispenserLive({ devices: [sensor('11-11111'), sensor('22-22222')], gateway })),
       ['11-11111', '22-22222'],
       88,
       false,
     ],
     [
       'a sensor entry without an id',
-      dispenser({ devices: [{ hardwareId: '11-11111' }, {}], gateway }),
+      dispenser(dispenserLive({ devices: [sensor('11-11111'), sensor()], gateway })),
       ['11-11111', undefined],
       88,
       false,
     ],
     [
       'a dispenser without a gateway',
-      dispenser({ devices: [{ hardwareId: '11-11111' }] }),
+      dispenser(dispenserLive({ devices: [sensor('11-11111')] })),
       ['11-11111'],
       -1,
       false,
     ],
     ['no live record', dispenser(null), [], -1, true],
-    ['no devices list', dispenser({ gateway }), [], -1, true],
+    [
+      'no devices list',
+      dispenser(malformed<InstallTarget['ioTDispenser']>({ gateway })),
+      [],
+      -1,
+      true,
+    ],
     [
       'a people counter with two ids',
-      counter({ device: { hardwareId: '11-11111,22-22222' }, gateway }),
+      counter(
+        counterLive({ device: peopleCounterDevice({ hardwareId: '11-11111,22-22222' }), gateway }),
+      ),
       ['11-11111', '22-22222'],
       88,
       false,
     ],
-    ['a people counter without device', counter({ gateway }), [], -1, true],
-    ['a people counter without hardwareId', counter({ device: {}, gateway }), [], -1, true],
-    ['an installed gateway', gatewayRecord({ hardwareId: 12345 }), ['12345'], -1, false],
+    ['a people counter without device', counter(counterLive({ gateway })), [], -1, true],
+    [
+      'a people counter without hardwareId',
+      counter(counterLive({ device: peopleCounterDevice(), gateway })),
+      [],
+      -1,
+      true,
+    ],
+    [
+      'an installed gateway',
+      gatewayRecord(gatewayDetails({ hardwareId: 12345 })),
+      ['12345'],
+      -1,
+      false,
+    ],
     ['a gateway without hardware', gatewayRecord(null), [], -1, true],
-    ['a gateway live record without id', gatewayRecord({ status: 'Online' }), [], -1, true],
+    [
+      'a gateway live record without id',
+      gatewayRecord(gatewayDetails({ status: 'Online' })),
+      [],
+      -1,
+      true,
+    ],
   ])('%s', (_, device, sensorIds, gatewayId, missing) => {
     const kind = device.__typename as 'Dispenser' | 'PeopleCounter' | 'Gateway';
     const choice = initialChoice(device, kind);
@@ -72,13 +110,13 @@ describe('what the scan screen starts with', () => {
   it.each<[string, InstallTarget, 'Dispenser' | 'PeopleCounter', number | null]>([
     [
       'a one-sensor dispenser',
-      dispenser(null, { dispenserConfiguration: { numberOfSensors: 1 } }),
+      dispenser(null, { dispenserConfiguration: dispenserConfiguration(1) }),
       'Dispenser',
       1,
     ],
     [
       'a two-sensor dispenser',
-      dispenser(null, { dispenserConfiguration: { numberOfSensors: 2 } }),
+      dispenser(null, { dispenserConfiguration: dispenserConfiguration(2) }),
       'Dispenser',
       2,
     ],

@@ -1,4 +1,5 @@
-import type { ErrorDevice, LinkedLocation, Location } from '@/server/types';
+import type { ErrorDevice, Linked, LocationNode } from '@/server/types';
+import { errorDevice } from '@/testing/records/location';
 
 import {
   scanBuildHierarchyForSingleLocation,
@@ -20,7 +21,8 @@ const loc = (
   childIds: number[] = [],
   parentId: number | null = null,
   name = `L${id}`,
-): Location => ({ __typename: 'Location', id, name, childIds, parentId });
+): LocationNode => ({ __typename: 'Location', id, name, childIds, parentId });
+const err = (id: number, locationId: number) => errorDevice({ id, locationId });
 
 const names = (list: readonly { name?: string | null }[] | undefined) => list?.map((l) => l.name);
 
@@ -51,17 +53,17 @@ describe('buildLocationHierarchy', () => {
     expect(names(root.children)).toEqual(['first']);
     expect(buildHierarchyForSingleLocation(list, 2)?.name).toBe('first');
     // The second record is linked too, to the same parent.
-    const withErrors = buildLocationHierarchy(list, [{ id: 7, locationId: 2 }]);
+    const withErrors = buildLocationHierarchy(list, [err(7, 2)]);
     expect(names(withErrors)).toEqual(['first', 'second']);
     expect(withErrors[1].parent?.name).toBe('L1');
   });
 
   test('with error devices every location gets a list, only those with any are returned', () => {
     const errors: ErrorDevice[] = [
-      { id: 10, locationId: 3 },
-      { id: 11, locationId: 1 },
-      { id: 12, locationId: 3 },
-      { id: 13, locationId: 77 }, // no such location: attached nowhere
+      err(10, 3),
+      err(11, 1),
+      err(12, 3),
+      err(13, 77), // no such location: attached nowhere
     ];
     const list = deepFreeze([loc(1, [2]), loc(2, [3], 1), loc(3, [], 2)]);
     const result = buildLocationHierarchy(list, deepFreeze(errors));
@@ -102,8 +104,8 @@ describe('buildLocationHierarchy', () => {
     expect(other).not.toBe(roots[0]);
     expect(other.children[0].parent).toBe(other);
 
-    const errorsA = deepFreeze([{ id: 5, locationId: 2 }]);
-    const errorsB = deepFreeze([{ id: 6, locationId: 2 }]);
+    const errorsA = deepFreeze([err(5, 2)]);
+    const errorsB = deepFreeze([err(6, 2)]);
     const withA = buildLocationHierarchy(list, errorsA);
     expect(buildLocationHierarchy(list, errorsA)).toBe(withA);
     expect(withA[0].errorDevices).toEqual(errorsA);
@@ -121,7 +123,7 @@ describe('buildLocationHierarchy', () => {
   });
 
   test('links 50,000 locations in linear time', () => {
-    const list: Location[] = [];
+    const list: LocationNode[] = [];
     for (let id = 0; id < 50_000; id += 1) {
       list.push(loc(id, id % 10 === 0 ? [id + 1, id + 2] : [], id % 10 === 0 ? null : id - 1));
     }
@@ -135,14 +137,14 @@ describe('buildLocationHierarchy', () => {
 });
 
 // Random lists with repeated ids, a record object listed twice, missing children and parents.
-function randomList(seed: number, size: number): Location[] {
+function randomList(seed: number, size: number): LocationNode[] {
   let state = seed;
   const next = (bound: number) => {
     state = (state * 1103515245 + 12345) % 2147483648;
     return state % bound;
   };
   const idRange = Math.max(1, Math.floor(size * 0.8));
-  const list: Location[] = [];
+  const list: LocationNode[] = [];
   for (let i = 0; i < size; i += 1) {
     if (list.length > 0 && next(10) === 0) {
       list.push(list[next(list.length)]);
@@ -152,16 +154,16 @@ function randomList(seed: number, size: number): Location[] {
     const parentChoice = next(4);
     const parentId = parentChoice === 0 ? null : next(idRange + 3);
     const record = loc(next(idRange), childIds, parentId, `r${i}`);
-    if (parentChoice === 1) delete (record as Partial<Location>).parentId;
+    if (parentChoice === 1) delete (record as { parentId?: unknown }).parentId;
     list.push(record);
   }
   return list;
 }
 
 /** Describes each record of a result by list positions, so both implementations compare. */
-function describeResult(result: readonly (LinkedLocation | ScanLinked)[]) {
+function describeResult(result: readonly (Linked<LocationNode> | ScanLinked)[]) {
   const position = (record: object | undefined) =>
-    record === undefined ? undefined : result.indexOf(record as LinkedLocation);
+    record === undefined ? undefined : result.indexOf(record as Linked<LocationNode>);
   return result.map((record) => ({
     name: record.name,
     children: record.children?.map(position),
@@ -177,7 +179,7 @@ describe('matches the linear scan on random lists', () => {
     deepFreeze(list);
 
     // An error device for every id makes every location part of the result, exposing all links.
-    const everyId = [...new Set(list.map((l) => l.id))].map((id) => ({ id, locationId: id }));
+    const everyId = [...new Set(list.map((l) => l.id))].map((id) => err(id, id));
     const errors = deepFreeze([...everyId, ...everyId.slice(0, 5)]);
     const fast = buildLocationHierarchy(list, errors);
     const scan = scanBuildLocationHierarchy(scanList, errors);

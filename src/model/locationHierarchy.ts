@@ -10,43 +10,44 @@
 // site of tens of thousands of locations links in milliseconds.
 //
 // Type-only imports: Node runs this file directly for the benchmark.
-import type { ErrorDevice, LinkedLocation, Location } from '@/server/types';
+import type { ErrorDevice, Linked, LocationNode } from '@/server/types';
 
-interface LinkedList {
+interface LinkedList<T extends LocationNode> {
   /** The copy of each record object of the list, in list order (a record listed twice has one). */
-  copies: LinkedLocation[];
+  copies: Linked<T>[];
   /** The first copy for each id. */
-  byId: Map<unknown, LinkedLocation>;
-  roots?: readonly LinkedLocation[];
+  byId: Map<unknown, Linked<T>>;
+  roots?: readonly Linked<T>[];
 }
 
-interface ListLinks {
-  plain?: LinkedList;
+interface ListLinks<T extends LocationNode> {
+  plain?: LinkedList<T>;
   byErrors: WeakMap<
     readonly ErrorDevice[],
-    { list: LinkedList; withErrors: readonly LinkedLocation[] }
+    { list: LinkedList<T>; withErrors: readonly Linked<T>[] }
   >;
 }
 
-const linkedLists = new WeakMap<readonly Location[], ListLinks>();
+// Keyed by the list, so the record type is the list's own: the casts below only restore it.
+const linkedLists = new WeakMap<readonly LocationNode[], ListLinks<LocationNode>>();
 
 // Map keys compare NaN equal to itself, which `===` never does; a NaN id matches nothing.
 const findable = (key: unknown): boolean => key === key;
 
-function linkList(
-  locations: readonly Location[],
+function linkList<T extends LocationNode>(
+  locations: readonly T[],
   errorsByLocation?: Map<unknown, ErrorDevice[]>,
-): LinkedList {
-  const copyOf = new Map<Location, LinkedLocation>();
-  const distinct: Location[] = [];
-  const distinctCopies: LinkedLocation[] = [];
-  const copies: LinkedLocation[] = [];
-  const byId = new Map<unknown, LinkedLocation>();
+): LinkedList<T> {
+  const copyOf = new Map<T, Linked<T>>();
+  const distinct: T[] = [];
+  const distinctCopies: Linked<T>[] = [];
+  const copies: Linked<T>[] = [];
+  const byId = new Map<unknown, Linked<T>>();
 
   for (const record of locations) {
     let copy = copyOf.get(record);
     if (copy === undefined) {
-      copy = { ...record, children: [] };
+      copy = { ...record, children: [] } as Linked<T>;
       // A record handed in again (already linked) must not keep links into its older list.
       if ('parent' in copy) delete copy.parent;
       copyOf.set(record, copy);
@@ -77,22 +78,22 @@ function linkList(
   return { copies, byId };
 }
 
-function linksOf(locations: readonly Location[]): ListLinks {
-  let links = linkedLists.get(locations);
+function linksOf<T extends LocationNode>(locations: readonly T[]): ListLinks<T> {
+  let links = linkedLists.get(locations) as ListLinks<T> | undefined;
   if (!links) {
     links = { byErrors: new WeakMap() };
-    linkedLists.set(locations, links);
+    linkedLists.set(locations, links as unknown as ListLinks<LocationNode>);
   }
   return links;
 }
 
-function plainLinks(locations: readonly Location[]): LinkedList {
+function plainLinks<T extends LocationNode>(locations: readonly T[]): LinkedList<T> {
   const links = linksOf(locations);
   links.plain ??= linkList(locations);
   return links.plain;
 }
 
-function pick(list: LinkedList, keep: (copy: LinkedLocation) => boolean) {
+function pick<T extends LocationNode>(list: LinkedList<T>, keep: (copy: Linked<T>) => boolean) {
   // Copies repeat where the input repeats a record, so a record listed twice is returned twice.
   return Object.freeze(list.copies.filter(keep));
 }
@@ -102,10 +103,10 @@ function pick(list: LinkedList, keep: (copy: LinkedLocation) => boolean) {
  * in list order. With error devices, every location also gets its `errorDevices` (empty when it
  * has none) and the result is the locations that have any, in list order.
  */
-export function buildLocationHierarchy(
-  locations: readonly Location[],
+export function buildLocationHierarchy<T extends LocationNode>(
+  locations: readonly T[],
   errorDevices?: readonly ErrorDevice[] | null,
-): readonly LinkedLocation[] {
+): readonly Linked<T>[] {
   if (errorDevices === null || errorDevices === undefined) {
     const list = plainLinks(locations);
     list.roots ??= pick(list, (copy) => copy.parentId === null || copy.parentId === undefined);
@@ -129,7 +130,9 @@ export function buildLocationHierarchy(
 }
 
 /** Links the whole list and returns every location's linked copy, in list order. */
-export function linkLocations(locations: readonly Location[]): readonly LinkedLocation[] {
+export function linkLocations<T extends LocationNode>(
+  locations: readonly T[],
+): readonly Linked<T>[] {
   return plainLinks(locations).copies;
 }
 
@@ -148,10 +151,10 @@ export function linkLocationList(locations: readonly Location[]): {
 }
 
 /** Links the whole list and returns the first location with that id, or none. */
-export function buildHierarchyForSingleLocation(
-  locations: readonly Location[],
+export function buildHierarchyForSingleLocation<T extends LocationNode>(
+  locations: readonly T[],
   id: number | null | undefined,
-): LinkedLocation | undefined {
+): Linked<T> | undefined {
   const list = plainLinks(locations);
   return findable(id) ? list.byId.get(id) : undefined;
 }

@@ -1,34 +1,30 @@
 import type { Dispenser, Gateway, Location, PeopleCounter } from '@/server/types';
+import { malformed } from '@/testing/records/common';
 
 import { searchIndex, searchSections, type SearchSection } from './search';
 
+// Sparse records on purpose: the search must survive missing and null fields.
+type Loose<T> = { -readonly [K in keyof T]?: T[K] | null };
+
 let nextId = 1;
-const location = (name: string | null, more: Partial<Location> = {}): Location => ({
-  __typename: 'Location',
-  id: nextId++,
-  name,
-  parentId: null,
-  childIds: [],
-  dispensers: [],
-  gateways: [],
-  peopleCounters: [],
-  ...more,
-});
-const dispenser = (more: Partial<Dispenser>): Dispenser => ({
-  __typename: 'Dispenser',
-  id: nextId++,
-  ...more,
-});
-const gateway = (more: Partial<Gateway>): Gateway => ({
-  __typename: 'Gateway',
-  id: nextId++,
-  ...more,
-});
-const counter = (more: Partial<PeopleCounter>): PeopleCounter => ({
-  __typename: 'PeopleCounter',
-  id: nextId++,
-  ...more,
-});
+const location = (name: string | null, more: Loose<Location> = {}) =>
+  malformed<Location>({
+    __typename: 'Location',
+    id: nextId++,
+    name,
+    parentId: null,
+    childIds: [],
+    dispensers: [],
+    gateways: [],
+    peopleCounters: [],
+    ...more,
+  });
+const dispenser = (more: Loose<Dispenser>) =>
+  malformed<Dispenser>({ __typename: 'Dispenser', id: nextId++, ...more });
+const gateway = (more: Loose<Gateway>) =>
+  malformed<Gateway>({ __typename: 'Gateway', id: nextId++, ...more });
+const counter = (more: Loose<PeopleCounter>) =>
+  malformed<PeopleCounter>({ __typename: 'PeopleCounter', id: nextId++, ...more });
 
 /** Sections as titles and the labels of their records, e.g. "Dispensers: Soap, Towel". */
 const shown = (sections: SearchSection[], label: (record: Record<string, unknown>) => unknown) =>
@@ -261,7 +257,7 @@ describe('on random sites, equal to the plain search', () => {
     );
     for (const l of locations) {
       const parent = locations[next(locations.length)];
-      if (next(3) > 0 && parent !== l) l.parentId = parent.id;
+      if (next(3) > 0 && parent !== l) Object.assign(l, { parentId: parent.id });
       const at = () => (next(6) === 0 ? 5000 : locations[next(locations.length)].id);
       Object.assign(l, {
         dispensers: Array.from({ length: next(4) }, () =>

@@ -1,24 +1,37 @@
 // The imperative ways of using the ServerClient: one-off query, cache read, mutation, stop.
-import type { DocumentNode, OperationVariables } from '@apollo/client';
+// Each takes a typed document, so the result's type is the one generated for that document.
+import type { DocumentNode, OperationVariables, TypedDocumentNode } from '@apollo/client';
+import { equal } from '@wry/equality';
 
 import { isServerReported } from './failure';
-import { sameJson } from './sameJson';
 import type { ServerClient } from './ServerClient';
 
-export interface OneOffOptions {
-  variables?: OperationVariables;
+/**
+ * A document's variables, each of which may still be unknown (a stored id not yet read): every
+ * name the document declares must be given, but an unknown value is the server's to refuse, or the
+ * caller's reason to skip.
+ */
+export type QueryVariables<TVariables> = {
+  [K in keyof TVariables]: TVariables[K] | null | undefined;
+};
+
+export interface OneOffOptions<TVariables = OperationVariables> {
+  variables?: QueryVariables<TVariables>;
   fetchPolicy?: 'cache-first' | 'network-only';
   errorPolicy?: 'none' | 'ignore';
 }
 
-export async function oneOffQuery<TData>(
+export async function oneOffQuery<
+  TData,
+  TVariables extends OperationVariables = OperationVariables,
+>(
   client: ServerClient,
-  document: DocumentNode,
-  { variables, fetchPolicy = 'cache-first', errorPolicy = 'none' }: OneOffOptions = {},
+  document: TypedDocumentNode<TData, TVariables>,
+  { variables, fetchPolicy = 'cache-first', errorPolicy = 'none' }: OneOffOptions<TVariables> = {},
 ): Promise<TData> {
   const result = await client.query<TData>({
-    query: document,
-    variables,
+    query: document as DocumentNode,
+    variables: variables as OperationVariables | undefined,
     fetchPolicy,
     errorPolicy: errorPolicy === 'ignore' ? 'all' : 'none',
   });
@@ -29,10 +42,10 @@ export async function oneOffQuery<TData>(
 }
 
 /** Reads a result from the cache only; fails when any selected field is missing for these variables. */
-export function readCache<TData>(
+export function readCache<TData, TVariables extends OperationVariables = OperationVariables>(
   client: ServerClient,
-  document: DocumentNode,
-  variables?: OperationVariables,
+  document: TypedDocumentNode<TData, TVariables>,
+  variables?: QueryVariables<TVariables>,
 ): TData {
   const diff = client.cache.diff<TData>({
     query: client.cache.transformDocument(document),
@@ -52,40 +65,51 @@ export function readCache<TData>(
  * the app seconds of blocked screen on a site of tens of thousands of devices; an unchanged answer
  * also keeps handing out the very records the screens already show.
  */
-export async function refreshQuery<TData>(
+export async function refreshQuery<
+  TData,
+  TVariables extends OperationVariables = OperationVariables,
+>(
   client: ServerClient,
-  document: DocumentNode,
-  variables?: OperationVariables,
+  document: TypedDocumentNode<TData, TVariables>,
+  variables?: QueryVariables<TVariables>,
 ): Promise<TData> {
-  const answer = await client.query<TData>({ query: document, variables, fetchPolicy: 'no-cache' });
+  const answer = await client.query<TData>({
+    query: document as DocumentNode,
+    variables: variables as OperationVariables | undefined,
+    fetchPolicy: 'no-cache',
+  });
   if (answer.error) throw answer.error;
   let cached: TData | undefined;
   try {
-    cached = readCache<TData>(client, document, variables);
+    cached = readCache(client, document, variables);
   } catch {
     // Nothing cached yet: the answer goes in.
   }
-  if (cached !== undefined && sameJson(cached, answer.data)) return cached;
-  client.writeQuery({ query: document, variables, data: answer.data as TData });
+  if (cached !== undefined && equal(cached, answer.data)) return cached;
+  client.writeQuery<TData>({
+    query: document as DocumentNode,
+    variables: variables as OperationVariables | undefined,
+    data: answer.data as TData,
+  });
   return answer.data as TData;
 }
 
-export interface MutationOptions {
-  variables?: OperationVariables;
+export interface MutationOptions<TVariables = OperationVariables> {
+  variables?: TVariables;
   /** Queries to send again once the mutation has succeeded. */
   refetchQueries?: { query: DocumentNode; variables?: OperationVariables }[];
   /** Complete only after those queries have answered. */
   awaitRefetchQueries?: boolean;
 }
 
-export async function mutate<TData = unknown>(
+export async function mutate<TData, TVariables extends OperationVariables = OperationVariables>(
   client: ServerClient,
-  document: DocumentNode,
-  { variables, refetchQueries, awaitRefetchQueries = false }: MutationOptions = {},
+  document: TypedDocumentNode<TData, TVariables>,
+  { variables, refetchQueries, awaitRefetchQueries = false }: MutationOptions<TVariables> = {},
 ): Promise<TData> {
   const result = await client.mutate<TData>({
-    mutation: document,
-    variables,
+    mutation: document as DocumentNode,
+    variables: variables as OperationVariables | undefined,
     refetchQueries,
     awaitRefetchQueries,
   });

@@ -3,7 +3,20 @@
 // Only package imports: Node loads this file directly in the back end's tests.
 import { gql } from '@apollo/client';
 
-export const GET_CUSTOMERS_WITH_SITES = gql`
+import type {
+  GetCustomersWithSitesDocument,
+  GetDispenserLiteDocument,
+  GetDispenserDocument,
+  GetGatewayDocument,
+  GetIotGatewayDocument,
+  GetPeopleCounterDocument,
+  GetGatewaysWithinRangeDocument,
+  GetLocationsBySiteIdDocument,
+  GetErrorDevicesWithLocationsDocument,
+  GetManagementCommandsDocument,
+} from './generated/operations';
+
+export const GET_CUSTOMERS_WITH_SITES: GetCustomersWithSitesDocument = gql`
   query getCustomers($orderBy: [String!]!) {
     customers(orderBy: $orderBy, first: 1000) {
       items {
@@ -18,7 +31,7 @@ export const GET_CUSTOMERS_WITH_SITES = gql`
   }
 `;
 
-export const GET_DISPENSER_LITE = gql`
+export const GET_DISPENSER_LITE: GetDispenserLiteDocument = gql`
   query getDispenserById($id: Int!) {
     dispenser(id: $id) {
       id
@@ -43,7 +56,7 @@ export const GET_DISPENSER_LITE = gql`
   }
 `;
 
-export const GET_DISPENSER = gql`
+export const GET_DISPENSER: GetDispenserDocument = gql`
   query getDispenserById($id: Int!) {
     dispenser(id: $id) {
       id
@@ -97,7 +110,7 @@ export const GET_DISPENSER = gql`
   }
 `;
 
-export const GET_GATEWAY = gql`
+export const GET_GATEWAY: GetGatewayDocument = gql`
   query getGatewayById($id: Int!) {
     gateway(id: $id) {
       id
@@ -126,7 +139,7 @@ export const GET_GATEWAY = gql`
   }
 `;
 
-export const GET_IOT_GATEWAY = gql`
+export const GET_IOT_GATEWAY: GetIotGatewayDocument = gql`
   query getIoTGatewayById($id: Int!) {
     gatewayDetails(id: $id) {
       id
@@ -141,7 +154,7 @@ export const GET_IOT_GATEWAY = gql`
   }
 `;
 
-export const GET_PEOPLE_COUNTER = gql`
+export const GET_PEOPLE_COUNTER: GetPeopleCounterDocument = gql`
   query getPeopleCounterById($id: Int!) {
     peopleCounter(id: $id) {
       id
@@ -183,7 +196,7 @@ export const GET_PEOPLE_COUNTER = gql`
   }
 `;
 
-export const GET_GATEWAYS_WITHIN_RANGE = gql`
+export const GET_GATEWAYS_WITHIN_RANGE: GetGatewaysWithinRangeDocument = gql`
   query gatewaysWithinRange($locationId: Int!) {
     gatewaysWithinRange(locationId: $locationId) {
       id
@@ -202,7 +215,7 @@ export const GET_GATEWAYS_WITHIN_RANGE = gql`
   }
 `;
 
-export const GET_LOCATIONS_BY_SITE_ID = gql`
+export const GET_LOCATIONS_BY_SITE_ID: GetLocationsBySiteIdDocument = gql`
   query getLocationsForSite($siteId: Int!) {
     locations(siteId: $siteId) {
       id
@@ -263,7 +276,7 @@ export const GET_LOCATIONS_BY_SITE_ID = gql`
   }
 `;
 
-export const GET_ERROR_DEVICES_WITH_LOCATIONS = gql`
+export const GET_ERROR_DEVICES_WITH_LOCATIONS: GetErrorDevicesWithLocationsDocument = gql`
   query getErrorDevices($siteId: Int!) {
     site(id: $siteId) {
       id
@@ -288,7 +301,7 @@ export const GET_ERROR_DEVICES_WITH_LOCATIONS = gql`
   }
 `;
 
-export const GET_MANAGEMENT_COMMANDS = gql`
+export const GET_MANAGEMENT_COMMANDS: GetManagementCommandsDocument = gql`
   query getManagementCommands($siteId: Int!, $application: String!, $orderBy: [String!]!) {
     ioTManagementCommands(
       siteId: $siteId

@@ -1,166 +1,62 @@
-// Shapes of the records that the query documents select. Every record carries `__typename`,
-// added by the ServerClient. Results are frozen and shared: treat them as read-only.
+// Names for the records that the documents select, taken from the generated result types, so a
+// record has exactly the fields its document asks for, with the schema's nullability. Every record
+// carries `__typename`, added by the ServerClient. Results are frozen and shared: read-only.
+import type {
+  GetCustomersWithSitesQuery,
+  GetDispenserQuery,
+  GetErrorDevicesWithLocationsQuery,
+  GetGatewayQuery,
+  GetIotGatewayQuery,
+  GetLocationsBySiteIdQuery,
+  GetManagementCommandsQuery,
+  GetPeopleCounterQuery,
+} from './generated/operations';
 
-export interface InstallationState {
-  __typename?: string;
-  message?: string | null;
-  status?: string | null;
-}
+export type * from './generated/operations';
 
-export interface DispenserConfiguration {
-  __typename?: string;
-  numberOfSensors?: number | null;
-  sensorType?: string | null;
-}
+/** A location of the site plan, with the devices placed at it (GET_LOCATIONS_BY_SITE_ID). */
+export type Location = GetLocationsBySiteIdQuery['locations'][number];
+export type LocationsData = GetLocationsBySiteIdQuery;
 
-export interface Dispenser {
-  __typename: 'Dispenser';
-  id: number;
-  ioTId?: string | null;
-  locationId?: number | null;
-  category?: string | null;
-  description?: string | null;
-  status?: string | null;
-  statusUpdatedAt?: string | null;
-  productName?: string | null;
-  isProvisioned?: boolean | null;
-  type?: string | null;
-  dispenserConfiguration?: DispenserConfiguration | null;
-  installationState?: InstallationState | null;
-}
-
-export interface Gateway {
-  __typename: 'Gateway';
-  id: number;
-  ioTId?: string | null;
-  locationId?: number | null;
-  articleNumber?: string | null;
-  comment?: string | null;
-  description?: string | null;
-  isProvisioned?: boolean | null;
-  locationRange?: string | null;
-  installationState?: InstallationState | null;
-}
-
-export interface PeopleCounter {
-  __typename: 'PeopleCounter';
-  id: number;
-  ioTId?: string | null;
-  locationId?: number | null;
-  articleNumber?: string | null;
-  countUpdatedAt?: string | null;
-  description?: string | null;
-  isProvisioned?: boolean | null;
-  peopleCount?: number | null;
-  productName?: string | null;
-  installationState?: InstallationState | null;
-}
-
+export type Dispenser = Location['dispensers'][number];
+export type Gateway = Location['gateways'][number];
+export type PeopleCounter = Location['peopleCounters'][number];
+/** A device of the site plan. */
 export type DeviceRecord = Dispenser | Gateway | PeopleCounter;
+export type InstallationState = Dispenser['installationState'];
+export type DispenserConfiguration = Dispenser['dispenserConfiguration'];
 
-export interface Location {
-  __typename: 'Location';
-  id: number;
-  name?: string | null;
-  childIds?: readonly number[] | null;
-  parentId?: number | null;
-  siteId?: number | null;
-  dispensers?: readonly Dispenser[];
-  gateways?: readonly Gateway[];
-  peopleCounters?: readonly PeopleCounter[];
-}
+/** What linking a list into a tree reads; both the site plan and the error query select it. */
+export type LocationNode = Pick<Location, '__typename' | 'id' | 'name' | 'parentId' | 'childIds'>;
 
 /** A location with the links that the hierarchy functions add to a copy of the server's record. */
-export interface LinkedLocation extends Location {
-  parent?: LinkedLocation;
-  children: LinkedLocation[];
+export type Linked<T extends LocationNode> = T & {
+  parent?: Linked<T>;
+  children: Linked<T>[];
   errorDevices?: ErrorDevice[];
-}
+};
+export type LinkedLocation = Linked<Location>;
 
-export interface Site {
-  __typename?: string;
-  id: number;
-  name?: string | null;
-  errorDevices?: readonly ErrorDevice[];
-}
+export type CustomersData = GetCustomersWithSitesQuery;
+export type Customer = GetCustomersWithSitesQuery['customers']['items'][number];
+export type Site = Customer['sites'][number];
 
-export interface Customer {
-  __typename?: string;
-  id: number;
-  name?: string | null;
-  sites: readonly Site[];
-}
+export type ErrorDevicesData = GetErrorDevicesWithLocationsQuery;
+export type ErrorDevice = NonNullable<
+  GetErrorDevicesWithLocationsQuery['site']
+>['errorDevices'][number];
+/** A location as the error query selects it: its place in the tree, no devices. */
+export type ErrorLocation = GetErrorDevicesWithLocationsQuery['locations'][number];
 
-export interface ErrorDevice {
-  __typename?: string;
-  id: number;
-  ioTId?: string | null;
-  locationId?: number | null;
-  name?: string | null;
-  category?: string | null;
-  description?: string | null;
-  siteId?: number | null;
-  type?: string | null;
-  errors?: readonly string[] | null;
-}
+/** The full installation record of one dispenser (GET_DISPENSER, GET_DISPENSER_LITE). */
+export type DispenserRecord = NonNullable<GetDispenserQuery['dispenser']>;
+export type IoTDispenserDetails = NonNullable<GetDispenserQuery['ioTDispenser']>;
+/** One sensor as the hardware reports it, with its health. */
+export type IoTDevice = IoTDispenserDetails['devices'][number];
+export type GatewayRecord = NonNullable<GetGatewayQuery['gateway']>;
+export type GatewayDetailsRecord = NonNullable<GetIotGatewayQuery['gatewayDetails']>;
+export type PeopleCounterRecord = NonNullable<GetPeopleCounterQuery['peopleCounter']>;
+export type IoTPeopleCounterDetails = NonNullable<GetPeopleCounterQuery['ioTPeopleCounter']>;
 
-export interface GatewayDetailsRecord {
-  __typename?: string;
-  id?: number | null;
-  hardwareId?: number | null;
-  dcuType?: string | null;
-  description?: string | null;
-  deviceType?: string | null;
-  lastTransmission?: string | null;
-  siteId?: number | null;
-  status?: string | null;
-}
-
-export interface IoTDevice {
-  __typename?: string;
-  description?: string | null;
-  deviceHealth?: {
-    __typename?: string;
-    status?: string | null;
-    lastTransmission?: string | null;
-  } | null;
-  gatewayId?: number | null;
-  hardwareId?: string | null;
-  interval?: number | null;
-}
-
-export interface IoTDispenserDetails {
-  __typename?: string;
-  color?: string | null;
-  description?: string | null;
-  designLine?: string | null;
-  devices?: readonly IoTDevice[] | null;
-  gateway?: Omit<Gateway, 'installationState'> | null;
-  deviceType?: string | null;
-  dispenserType?: string | null;
-  id?: number | null;
-  siteId?: number | null;
-}
-
-export interface IoTPeopleCounterDetails {
-  __typename?: string;
-  id?: number | null;
-  siteId?: number | null;
-  description?: string | null;
-  device?: IoTDevice | null;
-  gateway?: Omit<Gateway, 'installationState'> | null;
-  deviceType?: string | null;
-}
-
-export interface ManagementCommand {
-  __typename?: string;
-  id: number;
-  command?: string | null;
-  finishedAt?: string | null;
-  ioTEntityId?: number | null;
-  isLatestCommandResult?: boolean | null;
-  isSuccess?: boolean | null;
-  messageType?: string | null;
-  retryCount?: number | null;
-  startedProcessingAt?: string | null;
-}
+export type ManagementCommand =
+  GetManagementCommandsQuery['ioTManagementCommands']['edges'][number]['node'];

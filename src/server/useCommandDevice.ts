@@ -33,11 +33,14 @@ export function useCommandDevice({
   category,
 }: CommandDevice): CommandDeviceLookup {
   const skip = shape === undefined || deviceId === undefined;
-  const { loading, data } = useWatchedQuery<LookupData>(DOCUMENTS[shape ?? 'dispenser'], {
-    variables: { id: deviceId },
-    fetchPolicy: 'cache-and-network',
-    skip,
-  });
+  const { loading, data } = useWatchedQuery<LookupData, { id: number | string }>(
+    DOCUMENTS[shape ?? 'dispenser'],
+    {
+      variables: { id: deviceId },
+      fetchPolicy: 'cache-and-network',
+      skip,
+    },
+  );
   if (skip) return { loading: false, name: '', category };
   if (shape === 'dispenser') {
     return {

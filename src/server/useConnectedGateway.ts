@@ -11,9 +11,7 @@ export function useConnectedGateway(
 ): GatewayDetailsRecord | undefined {
   const known = typeof gatewayId === 'number';
   const variables = useMemo(() => ({ id: gatewayId }), [gatewayId]);
-  const { data, error, loading } = useWatchedQuery<{
-    gatewayDetails?: GatewayDetailsRecord | null;
-  }>(GET_IOT_GATEWAY, { variables, skip: !known });
+  const { data, error, loading } = useWatchedQuery(GET_IOT_GATEWAY, { variables, skip: !known });
   if (!known || loading || error) return undefined;
   return data?.gatewayDetails ?? undefined;
 }

@@ -3,11 +3,11 @@
 // every newer result that reaches the cache. Unlike the library's network-only watch, an answer
 // equal to what the cache already holds is not written again (see refreshQuery), so coming back to
 // a screen over a big site does not cost a full normalisation of an unchanged list.
-import type { DocumentNode, OperationVariables } from '@apollo/client';
+import type { OperationVariables, TypedDocumentNode } from '@apollo/client';
 import { useEffect, useState } from 'react';
 
 import { toFailure, type Failure } from './failure';
-import { refreshQuery } from './operations';
+import { refreshQuery, type QueryVariables } from './operations';
 import { useServerClient } from './ServerClientProvider';
 import { useWatchedQuery } from './useWatchedQuery';
 
@@ -17,9 +17,12 @@ export interface RefreshedQuery<TData> {
   data?: TData;
 }
 
-export function useRefreshedQuery<TData>(
-  document: DocumentNode,
-  { variables, skip = false }: { variables?: OperationVariables; skip?: boolean },
+export function useRefreshedQuery<
+  TData,
+  TVariables extends OperationVariables = OperationVariables,
+>(
+  document: TypedDocumentNode<TData, TVariables>,
+  { variables, skip = false }: { variables?: QueryVariables<TVariables>; skip?: boolean },
 ): RefreshedQuery<TData> {
   const client = useServerClient();
   const [answer, setAnswer] = useState<{ for?: unknown; error?: Failure }>({});
@@ -37,7 +40,7 @@ export function useRefreshedQuery<TData>(
     };
   }, [client, document, variables, skip]);
 
-  const watched = useWatchedQuery<TData>(document, {
+  const watched = useWatchedQuery(document, {
     variables,
     fetchPolicy: 'cache-only',
     skip: !answered || answer.error !== undefined,

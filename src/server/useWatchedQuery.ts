@@ -6,16 +6,22 @@
 // - the completion callback, which the library's hook no longer has.
 // Partial refetch needs no code here: when other writes leave a watched result incomplete, the
 // library now always sends the request again (the tests hold it to that).
-import { NetworkStatus, type DocumentNode, type OperationVariables } from '@apollo/client';
+import {
+  NetworkStatus,
+  type DocumentNode,
+  type OperationVariables,
+  type TypedDocumentNode,
+} from '@apollo/client';
 import { useQuery } from '@apollo/client/react';
 import { useEffect, useEffectEvent, useRef } from 'react';
 
 import { isServerReported, toFailure, type Failure } from './failure';
+import type { QueryVariables } from './operations';
 
 export type FetchPolicy = 'cache-first' | 'network-only' | 'cache-and-network' | 'cache-only';
 
-export interface WatchedQueryOptions<TData> {
-  variables?: OperationVariables;
+export interface WatchedQueryOptions<TData, TVariables = OperationVariables> {
+  variables?: QueryVariables<TVariables>;
   /** Default: the cache first. */
   fetchPolicy?: FetchPolicy;
   errorPolicy?: 'none' | 'ignore';
@@ -34,9 +40,9 @@ export interface WatchedQuery<TData> {
   refetch: () => Promise<unknown>;
 }
 
-export function useWatchedQuery<TData>(
-  document: DocumentNode,
-  options: WatchedQueryOptions<TData> = {},
+export function useWatchedQuery<TData, TVariables extends OperationVariables = OperationVariables>(
+  document: TypedDocumentNode<TData, TVariables>,
+  options: WatchedQueryOptions<TData, TVariables> = {},
 ): WatchedQuery<TData> {
   const {
     variables,
@@ -47,8 +53,8 @@ export function useWatchedQuery<TData>(
     onCompleted,
   } = options;
 
-  const result = useQuery<TData>(document, {
-    variables,
+  const result = useQuery<TData>(document as DocumentNode, {
+    variables: variables as OperationVariables | undefined,
     fetchPolicy,
     // "all" keeps both the data and the error, so that only server-reported errors are dropped.
     errorPolicy: errorPolicy === 'ignore' ? 'all' : 'none',

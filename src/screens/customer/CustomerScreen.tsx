@@ -6,7 +6,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { GET_CUSTOMERS_WITH_SITES } from '@/server/queries';
-import type { Customer, Site } from '@/server/types';
+import type { Customer, CustomersData, Site } from '@/server/types';
 import { useWatchedQuery } from '@/server/useWatchedQuery';
 import {
   clearCustomerId,
@@ -26,10 +26,6 @@ import { SelectPicker, type SelectItem } from '@/ui/kit/SelectPicker';
 
 export const LOGIN_FAILED_MESSAGE = 'Log in failed. Please try again.';
 
-interface CustomersData {
-  customers?: { items?: readonly Customer[] | null } | null;
-}
-
 const VARIABLES = { orderBy: ['name', 'id'] };
 const NO_SITES: readonly Site[] = [];
 
@@ -47,7 +43,7 @@ export const isRefusedSession = (message: string) =>
 
 function storeCustomer(customer: Customer) {
   void setCustomerId(String(customer.id));
-  void setCustomerName(customer.name ?? '');
+  void setCustomerName(customer.name);
 }
 
 export function CustomerScreen() {
@@ -61,7 +57,7 @@ export function CustomerScreen() {
   const initialLoad = useRef(true);
 
   const onCompleted = useCallback((result: CustomersData) => {
-    const first = result.customers?.items?.[0];
+    const first = result.customers.items[0];
     if (!initialLoad.current || !first) return;
     storeCustomer(first);
     if (first.sites.length > 0) void setSiteId(String(first.sites[0].id));
@@ -69,10 +65,11 @@ export function CustomerScreen() {
     initialLoad.current = false;
   }, []);
 
-  const { loading, error, data, refetch } = useWatchedQuery<CustomersData>(
-    GET_CUSTOMERS_WITH_SITES,
-    { variables: VARIABLES, fetchPolicy: 'cache-and-network', onCompleted },
-  );
+  const { loading, error, data, refetch } = useWatchedQuery(GET_CUSTOMERS_WITH_SITES, {
+    variables: VARIABLES,
+    fetchPolicy: 'cache-and-network',
+    onCompleted,
+  });
 
   const refused = error !== undefined && isRefusedSession(error.message);
   useEffect(() => {
@@ -118,14 +115,14 @@ export function CustomerScreen() {
       </>
     );
   } else if (data) {
-    const customers = data.customers?.items ?? [];
+    const customers = data.customers.items;
     const customerItems: SelectItem<Customer>[] = customers.map((customer) => ({
-      label: customer.name ?? '',
+      label: customer.name,
       value: customer,
       key: customer.id,
     }));
     const siteItems: SelectItem<Site>[] = displaySites.map((site) => ({
-      label: site.name ?? '',
+      label: site.name,
       value: site,
       key: site.id,
     }));

@@ -23,7 +23,7 @@ import { images } from '@/resources/img';
 import { oneOffQuery } from '@/server/operations';
 import { GET_ERROR_DEVICES_WITH_LOCATIONS, GET_LOCATIONS_BY_SITE_ID } from '@/server/queries';
 import { useServerClient } from '@/server/ServerClientProvider';
-import type { LinkedLocation, Location, Site } from '@/server/types';
+import type { LinkedLocation, Location } from '@/server/types';
 import { useRefreshedQuery } from '@/server/useRefreshedQuery';
 import { log } from '@/session/log';
 import {
@@ -42,14 +42,6 @@ import { palette } from '@/ui/kit/palette';
 import { ProgressBar } from '@/ui/kit/ProgressBar';
 
 type Props = NativeStackScreenProps<InstallStackParamList, 'Dashboard'>;
-
-interface LocationsData {
-  locations?: readonly Location[] | null;
-}
-
-interface ErrorDevicesData {
-  site?: Pick<Site, 'errorDevices'> | null;
-}
 
 const NO_LOCATIONS: readonly Location[] = [];
 
@@ -117,11 +109,9 @@ export function DashboardScreen({ navigation, route }: Props) {
       if (!alive) return;
       setSiteIdState(storedSiteId);
       try {
-        const result = await oneOffQuery<ErrorDevicesData>(
-          client,
-          GET_ERROR_DEVICES_WITH_LOCATIONS,
-          { variables: { siteId: storedSiteId } },
-        );
+        const result = await oneOffQuery(client, GET_ERROR_DEVICES_WITH_LOCATIONS, {
+          variables: { siteId: storedSiteId },
+        });
         const errorDevices = result.site?.errorDevices;
         if (alive && errorDevices) setErrorCount(errorDevices.length);
       } catch {
@@ -179,7 +169,7 @@ export function DashboardScreen({ navigation, route }: Props) {
 
   const variables = useMemo(() => ({ siteId }), [siteId]);
   // Always asked of the server when the screen is created, then followed in the cache.
-  const { loading, error, data } = useRefreshedQuery<LocationsData>(GET_LOCATIONS_BY_SITE_ID, {
+  const { loading, error, data } = useRefreshedQuery(GET_LOCATIONS_BY_SITE_ID, {
     variables,
     skip: siteId === undefined,
   });

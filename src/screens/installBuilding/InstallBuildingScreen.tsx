@@ -30,10 +30,6 @@ type Props = NativeStackScreenProps<InstallStackParamList, 'InstallBuilding'>;
 export const TITLE_CHOOSE = 'Choose location';
 export const TITLE_ITEMS = 'Items to install';
 
-interface LocationsData {
-  locations?: readonly Location[] | null;
-}
-
 type Item = LinkedLocation | readonly DeviceRecord[];
 interface Section {
   key: 'locations' | 'devices';
@@ -137,18 +133,13 @@ export function InstallBuildingScreen({ navigation, route }: Props) {
         if (linked) setLocation(linked);
       };
       try {
-        show(readCache<LocationsData>(client, GET_LOCATIONS_BY_SITE_ID, variables).locations ?? []);
+        show(readCache(client, GET_LOCATIONS_BY_SITE_ID, variables).locations);
       } catch (failure) {
         log.error('Reading the cached locations failed', failure);
         return;
       }
       try {
-        const fresh = await refreshQuery<LocationsData>(
-          client,
-          GET_LOCATIONS_BY_SITE_ID,
-          variables,
-        );
-        const locations = fresh.locations ?? [];
+        const { locations } = await refreshQuery(client, GET_LOCATIONS_BY_SITE_ID, variables);
         if (locations.length > 0) show(locations);
       } catch {
         // The cached list stays shown; the next focus tries again.

@@ -34,10 +34,7 @@ muteIntendedNavigationWarnings();
 const lookedUp = () =>
   waitFor(() => expect(screen.queryAllByLabelText('Loading device')).toHaveLength(0));
 
-const schema = readFileSync(
-  resolve(__dirname, '../../../local-stack/backend/schema.graphql'),
-  'utf8',
-);
+const schema = readFileSync(resolve(__dirname, '../../../graphql/schema.graphql'), 'utf8');
 const FINISHED = '2026-12-01T09:00:00Z';
 const json = JSON.stringify;
 

@@ -33,7 +33,7 @@ export function LogsView({ loading, error, commands, onOpenDevice }: Props) {
   if (commands && commands.totalCount !== 0) {
     return (
       <FlatList
-        data={commands.edges ?? []}
+        data={commands.edges}
         renderItem={renderItem}
         keyExtractor={(edge) => String(edge.node.id)}
         bounces={false}

@@ -4,16 +4,11 @@ import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import type { LogStackParamList } from '@/app/navigationTypes';
 import { GET_MANAGEMENT_COMMANDS } from '@/server/queries';
-import type { ManagementCommand } from '@/server/types';
+import type { GetManagementCommandsQuery } from '@/server/types';
 import { useWatchedQuery } from '@/server/useWatchedQuery';
 import { getSiteId } from '@/session/preferences';
 
-export interface CommandsData {
-  ioTManagementCommands?: {
-    totalCount?: number | null;
-    edges?: readonly { node: ManagementCommand }[] | null;
-  } | null;
-}
+export type CommandsData = GetManagementCommandsQuery;
 
 export const APPLICATION = 'Fitwright';
 
@@ -36,7 +31,7 @@ export function useLogsData(navigation: NativeStackNavigationProp<LogStackParamL
     () => ({ offset: 0, limit: 10, siteId, orderBy: ['id'], application: APPLICATION }),
     [siteId],
   );
-  const { loading, error, data } = useWatchedQuery<CommandsData>(GET_MANAGEMENT_COMMANDS, {
+  const { loading, error, data } = useWatchedQuery(GET_MANAGEMENT_COMMANDS, {
     variables,
     fetchPolicy: 'cache-and-network',
     skip: siteId === null,

@@ -8,15 +8,21 @@ import { GET_DISPENSER, GET_GATEWAY, GET_PEOPLE_COUNTER } from '@/server/queries
 import { createServerClient, type ServerClient } from '@/server/ServerClient';
 import { ServerClientProvider } from '@/server/ServerClientProvider';
 import type {
-  Dispenser,
-  Gateway,
+  DispenserRecord,
   GatewayDetailsRecord,
+  GetDispenserQuery,
+  GetGatewayQuery,
   IoTDispenserDetails,
-  IoTPeopleCounterDetails,
-  PeopleCounter,
 } from '@/server/types';
 import { onSignIn } from '@/session/session';
 import { startHttpGate, type HttpGate } from '@/testing/httpGate';
+import {
+  dispenserRecord,
+  installationState,
+  ioTDevice,
+  ioTDispenserDetails,
+} from '@/testing/records/dispenser';
+import { gateway as gatewayOf } from '@/testing/records/gateway';
 import { askBackend, startPrivateStack } from '@/testing/screenHarness';
 import { palette } from '@/ui/kit/palette';
 
@@ -72,8 +78,7 @@ const circleColours = () =>
     .queryAllByTestId('state-circle')
     .map((circle) => [circle.props.style].flat(2).find((s) => s?.backgroundColor).backgroundColor);
 
-const DISPENSER: Dispenser = {
-  __typename: 'Dispenser',
+const DISPENSER = dispenserRecord({
   id: 1,
   description: 'Napkin by the door',
   status: 'Green',
@@ -81,21 +86,21 @@ const DISPENSER: Dispenser = {
   isProvisioned: true,
   type: 'Mechanical',
   category: 'Napkin',
-  installationState: { status: 'Installed' },
-};
+  installationState: installationState('Installed'),
+});
 
 describe('DispenserDetails', () => {
-  it.each<[string, Dispenser, IoTDispenserDetails | null, string, (string | boolean)[][]]>([
+  it.each<[string, DispenserRecord, IoTDispenserDetails | null, string, (string | boolean)[][]]>([
     [
       'three sensors: every id in order, the first interval; no gateway: "N/A"',
       DISPENSER,
-      {
+      ioTDispenserDetails({
         devices: [
-          { hardwareId: '11-11111', interval: 600 },
-          { hardwareId: '22-22222', interval: 90 },
-          { hardwareId: '33-33333' },
+          ioTDevice({ hardwareId: '11-11111', interval: 600 }),
+          ioTDevice({ hardwareId: '22-22222', interval: 90 }),
+          ioTDevice({ hardwareId: '33-33333' }),
         ],
-      },
+      }),
       'Tissue Pro',
       [
         ['Description', true, 'Napkin by the door'],
@@ -110,15 +115,14 @@ describe('DispenserDetails', () => {
     ],
     [
       'a placeholder without live record or product: "N/A" in every missing value',
-      {
-        __typename: 'Dispenser',
+      dispenserRecord({
         id: 2,
         description: 'Bin',
         status: 'Red',
         productName: '',
         category: 'Bin',
-        installationState: { status: 'Placeholder' },
-      },
+        installationState: installationState('Placeholder'),
+      }),
       null,
       'N/A',
       [
@@ -186,19 +190,19 @@ const installed = async (kind: 'dispensers' | 'peopleCounters' | 'gateways') => 
 
 describe('the connected gateway cell', () => {
   it('shows the gateway a real dispenser reports through, coloured by its status, and opens it', async () => {
-    let found: { dispenser: Dispenser; ioTDispenser: IoTDispenserDetails } | undefined;
+    let found: GetDispenserQuery | undefined;
     for (const { id } of await installed('dispensers')) {
-      const data = await oneOffQuery<{ dispenser: Dispenser; ioTDispenser: IoTDispenserDetails }>(
-        client,
-        GET_DISPENSER,
-        { variables: { id }, fetchPolicy: 'network-only' },
-      );
+      const data = await oneOffQuery(client, GET_DISPENSER, {
+        variables: { id },
+        fetchPolicy: 'network-only',
+      });
       if (data.ioTDispenser?.gateway) {
         found = data;
         break;
       }
     }
-    const { dispenser, ioTDispenser } = found!;
+    const dispenser = found!.dispenser!;
+    const ioTDispenser = found!.ioTDispenser!;
     const gatewayId = ioTDispenser.gateway!.id;
     const { gatewayDetails } = await askBackend<{ gatewayDetails: GatewayDetailsRecord }>(
       backend,
@@ -221,14 +225,14 @@ describe('the connected gateway cell', () => {
       gatewayDetails.status === 'Offline' ? palette.yellow : palette.green,
     );
     expect(rows('dispenser-details')[6][2]).toBe(
-      ioTDispenser.devices!.map((device) => device.hardwareId).join(','),
+      ioTDispenser.devices.map((device) => device.hardwareId).join(','),
     );
     await fireEvent.press(link);
     expect(onOpenGateway).toHaveBeenCalledWith(gatewayId);
   });
 
   it('stays empty for a gateway the server no longer knows', async () => {
-    const live = { gateway: { __typename: 'Gateway' as const, id: 987654 }, devices: [] };
+    const live = ioTDispenserDetails({ gateway: gatewayOf({ id: 987654 }) });
     await show(
       <DispenserDetails dispenser={DISPENSER} ioTDispenser={live} onOpenGateway={jest.fn()} />,
     );
@@ -243,7 +247,7 @@ describe('the connected gateway cell', () => {
     await show(
       <DispenserDetails
         dispenser={DISPENSER}
-        ioTDispenser={{ gateway: { __typename: 'Gateway', id: 1 } }}
+        ioTDispenser={ioTDispenserDetails({ gateway: gatewayOf({ id: 1 }) })}
         onOpenGateway={jest.fn()}
       />,
     );
@@ -256,10 +260,12 @@ describe('the connected gateway cell', () => {
 describe('PeopleCounterDetails', () => {
   it('a real people counter: fixed type, its sensor and interval, a grey state circle', async () => {
     const [{ id }] = await installed('peopleCounters');
-    const { peopleCounter, ioTPeopleCounter } = await oneOffQuery<{
-      peopleCounter: PeopleCounter;
-      ioTPeopleCounter: IoTPeopleCounterDetails;
-    }>(client, GET_PEOPLE_COUNTER, { variables: { id }, fetchPolicy: 'network-only' });
+    const answer = await oneOffQuery(client, GET_PEOPLE_COUNTER, {
+      variables: { id },
+      fetchPolicy: 'network-only',
+    });
+    const peopleCounter = answer.peopleCounter!;
+    const ioTPeopleCounter = answer.ioTPeopleCounter!;
     await show(
       <PeopleCounterDetails
         peopleCounter={peopleCounter}
@@ -296,16 +302,16 @@ describe('GatewayDetails', () => {
     ['Online', palette.green],
     ['Offline', palette.grayDark],
   ])('a real gateway reported %s: rows and a %s state circle', async (status, colour) => {
-    let found: { gateway: Gateway; ioTGateway: GatewayDetailsRecord } | undefined;
+    let found: GetGatewayQuery | undefined;
     for (const { id } of await installed('gateways')) {
-      const data = await oneOffQuery<{ gateway: Gateway; ioTGateway: GatewayDetailsRecord }>(
-        client,
-        GET_GATEWAY,
-        { variables: { id }, fetchPolicy: 'network-only' },
-      );
+      const data = await oneOffQuery(client, GET_GATEWAY, {
+        variables: { id },
+        fetchPolicy: 'network-only',
+      });
       if (data.ioTGateway?.status === status) found = data;
     }
-    const { gateway, ioTGateway } = found!;
+    const gateway = found!.gateway!;
+    const ioTGateway = found!.ioTGateway!;
     await show(<GatewayDetails gateway={gateway} ioTGateway={ioTGateway} />);
     const shown = rows('gateway-details');
     expect(shown.map((row) => row.slice(0, 2))).toEqual([
@@ -328,7 +334,7 @@ describe('GatewayDetails', () => {
   });
 
   it('without a live record every live value is "N/A"', async () => {
-    const gateway: Gateway = { __typename: 'Gateway', id: 5, description: 'Spare gateway' };
+    const gateway = gatewayOf({ id: 5, description: 'Spare gateway' });
     await show(<GatewayDetails gateway={gateway} ioTGateway={null} />);
     expect(rows('gateway-details').map((row) => row[2])).toEqual([
       'Spare gateway',

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { View } from 'react-native';
 
 import { dispenserRows } from '@/model/deviceDetails';
-import type { Dispenser, IoTDispenserDetails } from '@/server/types';
+import type { DispenserRecord, IoTDispenserDetails } from '@/server/types';
 import { tableStyles } from '@/ui/kit/sharedStyles';
 
 import { ConnectedGatewayLink } from './ConnectedGatewayLink';
@@ -11,7 +11,7 @@ import { DetailTable, PanelHeader, StateCell } from './DetailTable';
 import { getDeviceStateColor, getDeviceStateText } from './deviceStatus';
 
 export interface DispenserDetailsProps {
-  dispenser: Dispenser;
+  dispenser: DispenserRecord;
   /** Missing when no hardware reports for the dispenser: every value from it shows "N/A". */
   ioTDispenser?: IoTDispenserDetails | null;
   isErrorDevice?: boolean;
