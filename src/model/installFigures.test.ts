@@ -163,7 +163,9 @@ describe('keepLocationFigures', () => {
 
   test('a walk that met a cycle keeps nothing', () => {
     const list = [place(1, 2, [2], { d: 'I' }), place(2, 1, [1], { d: '-' })];
-    const one = buildLocationHierarchy(list, [{ id: 1, locationId: 1 }])[0] as WalkableLocation;
+    const one = buildLocationHierarchy(list, [
+      errorDevice({ locationId: 1 }),
+    ])[0] as WalkableLocation;
     const two = one.children![0];
     expect(keepLocationFigures(one)).toEqual({ devices: 2, installed: 1, placeholders: 0 });
     // Entered from 2 the cycle counts 2's devices first, then 1's: still both, counted afresh.

@@ -141,10 +141,12 @@ export function linkLocations<T extends LocationNode>(
  * each record in list order (a record listed twice has one copy), the first copy for each id, and
  * the roots. The same list array gives the same answer as the functions above.
  */
-export function linkLocationList(locations: readonly Location[]): {
-  copies: readonly LinkedLocation[];
-  byId: ReadonlyMap<unknown, LinkedLocation>;
-  roots: readonly LinkedLocation[];
+export function linkLocationList<T extends LocationNode>(
+  locations: readonly T[],
+): {
+  copies: readonly Linked<T>[];
+  byId: ReadonlyMap<unknown, Linked<T>>;
+  roots: readonly Linked<T>[];
 } {
   const list = plainLinks(locations);
   return { copies: list.copies, byId: list.byId, roots: buildLocationHierarchy(locations) };

@@ -102,18 +102,23 @@ export interface MutationOptions<TVariables = OperationVariables> {
   awaitRefetchQueries?: boolean;
 }
 
-export async function mutate<TData, TVariables extends OperationVariables = OperationVariables>(
+type AnyDocument = TypedDocumentNode<unknown, never>;
+type ResultOf<D> = D extends TypedDocumentNode<infer R, never> ? R : never;
+type VariablesOf<D> = D extends TypedDocumentNode<unknown, infer V> ? V : never;
+
+/** Takes one document or any of several (a removal by the device's kind); results and variables follow. */
+export async function mutate<D extends AnyDocument>(
   client: ServerClient,
-  document: TypedDocumentNode<TData, TVariables>,
-  { variables, refetchQueries, awaitRefetchQueries = false }: MutationOptions<TVariables> = {},
-): Promise<TData> {
-  const result = await client.mutate<TData>({
+  document: D,
+  { variables, refetchQueries, awaitRefetchQueries = false }: MutationOptions<VariablesOf<D>> = {},
+): Promise<ResultOf<D>> {
+  const result = await client.mutate<ResultOf<D>>({
     mutation: document as DocumentNode,
     variables: variables as OperationVariables | undefined,
     refetchQueries,
     awaitRefetchQueries,
   });
-  return result.data as TData;
+  return result.data as ResultOf<D>;
 }
 
 /** Stops every watched query of every screen; the client stays usable. */

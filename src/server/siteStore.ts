@@ -29,6 +29,7 @@
 //   device records here (ServerCache).
 // Records are the server's own, frozen: never write into them. Linked locations (`parent`,
 // `children`) are the store's; a screen hands them on as route parameters as they are.
+import { equal } from '@wry/equality';
 import {
   siteInstallFigures,
   keepLocationFigures,
@@ -37,7 +38,6 @@ import {
 import { linkLocationList } from '@/model/locationHierarchy';
 
 import { GET_LOCATIONS_BY_SITE_ID } from './queries';
-import { sameJson } from './sameJson';
 import { ServerCache, type WrittenDevice } from './ServerCache';
 import type { ServerClient } from './ServerClient';
 import type { DeviceRecord, LinkedLocation, Location } from './types';
@@ -83,7 +83,7 @@ function sameShape(a: Location, b: Location): boolean {
   return (
     a.id === b.id &&
     (a.parentId ?? null) === (b.parentId ?? null) &&
-    sameJson(a.childIds ?? null, b.childIds ?? null)
+    equal(a.childIds ?? null, b.childIds ?? null)
   );
 }
 
@@ -239,7 +239,7 @@ function reconcile(siteId: string, previous: Snapshot | undefined, answer: reado
   for (let at = 0; at < answer.length; at += 1) {
     const held = previous.locations[at];
     if (!sameShape(held, answer[at])) return build(siteId, answer);
-    if (!sameJson(held, answer[at])) replaced.set(at, answer[at]);
+    if (!equal(held, answer[at])) replaced.set(at, answer[at]);
   }
   if (replaced.size === 0) return previous;
   // Past a point, one new linking is cheaper than many climbs.
@@ -253,7 +253,7 @@ function merged(held: DeviceRecord, written: WrittenDevice): DeviceRecord | unde
   for (const key of Object.keys(held)) {
     if (!(key in written) || key === '__typename') continue;
     const value = written[key];
-    if (sameJson(value, (held as unknown as Record<string, unknown>)[key])) continue;
+    if (equal(value, (held as unknown as Record<string, unknown>)[key])) continue;
     result ??= { ...held };
     result[key] = value;
   }

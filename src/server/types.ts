@@ -47,6 +47,7 @@ export type ErrorDevice = NonNullable<
 >['errorDevices'][number];
 /** A location as the error query selects it: its place in the tree, no devices. */
 export type ErrorLocation = GetErrorDevicesWithLocationsQuery['locations'][number];
+export type LinkedErrorLocation = Linked<ErrorLocation>;
 
 /** The full installation record of one dispenser (GET_DISPENSER, GET_DISPENSER_LITE). */
 export type DispenserRecord = NonNullable<GetDispenserQuery['dispenser']>;

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ActionButton, DeviceAction } from '@/model/deviceDetails';
 import type {
-  Dispenser,
+  DispenserRecord,
   Gateway,
   GatewayDetailsRecord,
   IoTDispenserDetails,
@@ -51,7 +51,7 @@ function Panel({
   }
   return (
     <DispenserDetails
-      dispenser={content.record as Dispenser}
+      dispenser={content.record as DispenserRecord}
       ioTDispenser={content.live as IoTDispenserDetails | null}
       onOpenGateway={onOpenGateway}
     />

@@ -30,10 +30,7 @@ jest.mock('@/screens', () => ({
 jest.setTimeout(60_000);
 muteIntendedNavigationWarnings();
 
-const schema = readFileSync(
-  resolve(__dirname, '../../../local-stack/backend/schema.graphql'),
-  'utf8',
-);
+const schema = readFileSync(resolve(__dirname, '../../../graphql/schema.graphql'), 'utf8');
 
 interface Place {
   id: number;

@@ -5,7 +5,7 @@ import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'reac
 
 import { images } from '@/resources/img';
 import type { Failure } from '@/server/failure';
-import type { ErrorDevice, LinkedLocation } from '@/server/types';
+import type { ErrorDevice, LinkedErrorLocation } from '@/server/types';
 import { ErrorDeviceList } from '@/ui/device/ErrorDeviceList';
 import { dimensions } from '@/ui/kit/dimensions';
 import { fonts } from '@/ui/kit/fonts';
@@ -17,10 +17,10 @@ interface Props {
   loading: boolean;
   error?: Failure;
   hasErrorDevices: boolean;
-  blocks: readonly LinkedLocation[];
+  blocks: readonly LinkedErrorLocation[];
   isRefreshing: boolean;
   onRefresh: () => void;
-  onOpenErrorDevice: (device: ErrorDevice, location: LinkedLocation) => void;
+  onOpenErrorDevice: (device: ErrorDevice, location: LinkedErrorLocation) => void;
 }
 
 export function ErrorView({
@@ -33,7 +33,7 @@ export function ErrorView({
   onOpenErrorDevice,
 }: Props) {
   const renderBlock = useCallback(
-    ({ item }: { item: LinkedLocation }) => (
+    ({ item }: { item: LinkedErrorLocation }) => (
       <View>
         <ErrorLocationTitle item={item} />
         <ErrorDeviceList

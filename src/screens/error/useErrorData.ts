@@ -4,22 +4,24 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAppContext } from '@/app/AppContext';
-import type { ErrorStackParamList } from '@/app/navigationTypes';
+import type { ErrorStackParamList, LocationParam } from '@/app/navigationTypes';
 import { buildLocationHierarchy } from '@/model/locationHierarchy';
 import { GET_ERROR_DEVICES_WITH_LOCATIONS } from '@/server/queries';
-import type { ErrorDevice, LinkedLocation, Location, Site } from '@/server/types';
+import type {
+  ErrorDevice,
+  ErrorDevicesData,
+  ErrorLocation,
+  LinkedErrorLocation,
+} from '@/server/types';
 import { useWatchedQuery } from '@/server/useWatchedQuery';
 import { getSiteId } from '@/session/preferences';
 
-export interface ErrorDevicesData {
-  site?: Pick<Site, 'id' | 'errorDevices'> | null;
-  locations?: readonly Location[] | null;
-}
+export type { ErrorDevicesData };
 
 /** How long the pull's indicator shows, whether or not the answer has come. */
 export const REFRESH_INDICATOR_MS = 1500;
 
-const NO_LOCATIONS: readonly Location[] = [];
+const NO_LOCATIONS: readonly ErrorLocation[] = [];
 
 export function useErrorData(navigation: NativeStackNavigationProp<ErrorStackParamList, 'Error'>) {
   const { setErrorCount } = useAppContext();
@@ -39,22 +41,19 @@ export function useErrorData(navigation: NativeStackNavigationProp<ErrorStackPar
   }, []);
 
   const variables = useMemo(() => ({ siteId }), [siteId]);
-  const { loading, error, data, refetch } = useWatchedQuery<ErrorDevicesData>(
-    GET_ERROR_DEVICES_WITH_LOCATIONS,
-    {
-      variables,
-      fetchPolicy: 'network-only',
-      partialRefetch: true,
-      skip: siteId === undefined || siteId === null,
-      // The count of devices in error, not of locations; a pull's answer sets it too.
-      onCompleted: (completed) => setErrorCount(completed.site?.errorDevices?.length ?? 0),
-    },
-  );
+  const { loading, error, data, refetch } = useWatchedQuery(GET_ERROR_DEVICES_WITH_LOCATIONS, {
+    variables,
+    fetchPolicy: 'network-only',
+    partialRefetch: true,
+    skip: siteId === undefined || siteId === null,
+    // The count of devices in error, not of locations; a pull's answer sets it too.
+    onCompleted: (completed) => setErrorCount(completed.site?.errorDevices?.length ?? 0),
+  });
 
   const errorDevices = data?.site?.errorDevices;
   const locations = data?.locations ?? NO_LOCATIONS;
   const blocks = useMemo(
-    (): readonly LinkedLocation[] =>
+    (): readonly LinkedErrorLocation[] =>
       errorDevices && errorDevices.length > 0
         ? buildLocationHierarchy(locations, errorDevices)
         : [],
@@ -70,12 +69,14 @@ export function useErrorData(navigation: NativeStackNavigationProp<ErrorStackPar
   }, [refetch]);
 
   const openErrorDevice = useCallback(
-    (device: ErrorDevice, location: LinkedLocation) =>
+    (device: ErrorDevice, location: LinkedErrorLocation) =>
       navigation.navigate('ErrorDevice', {
         id: device.id,
-        type: device.type ?? '',
+        type: device.type,
         errors: device.errors,
-        location,
+        // Linked from the error query, so without device lists (which a route's location may
+        // lack anyway); the screens it opens read only its place in the tree.
+        location: location as LocationParam,
       }),
     [navigation],
   );

@@ -164,13 +164,16 @@ async function openScan(
   location?: { id: number },
 ): Promise<jest.Mock> {
   const [document, field, alias] = DOCUMENTS[kind];
-  const data = await oneOffQuery<Record<string, object | null>>(client, document, {
+  const data = await oneOffQuery<Record<string, object | null>, { id: number }>(client, document, {
     variables: { id },
     fetchPolicy: 'network-only',
   });
   const refetch = jest.fn(() => {
     refetchedAt.push(Date.now());
-    return oneOffQuery(client, document, { variables: { id }, fetchPolicy: 'network-only' });
+    return oneOffQuery<unknown, { id: number }>(client, document, {
+      variables: { id },
+      fetchPolicy: 'network-only',
+    });
   });
   const device = { ...data[field], [alias]: data[alias], refetch };
   const go = navigation.navigate as unknown as (route: string, params: object) => void;

@@ -146,11 +146,10 @@ export function useScanDeviceData({ device, location }: ScanDeviceParams, naviga
       noGateways();
       return;
     }
-    oneOffQuery<{ gatewaysWithinRange?: readonly Gateway[] | null }>(
-      client,
-      GET_GATEWAYS_WITHIN_RANGE,
-      { variables: { locationId }, fetchPolicy: 'network-only' },
-    ).then(
+    oneOffQuery(client, GET_GATEWAYS_WITHIN_RANGE, {
+      variables: { locationId },
+      fetchPolicy: 'network-only',
+    }).then(
       (data) => {
         if (!current) return;
         const list = data?.gatewaysWithinRange;

@@ -3,14 +3,14 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '@/resources/img';
-import type { ErrorDevice, LinkedLocation } from '@/server/types';
+import type { ErrorDevice, LinkedErrorLocation } from '@/server/types';
 import { fonts } from '@/ui/kit/fonts';
 import { palette } from '@/ui/kit/palette';
 
 interface Props {
   errorDevices: readonly ErrorDevice[];
-  location: LinkedLocation;
-  onOpenErrorDevice: (device: ErrorDevice, location: LinkedLocation) => void;
+  location: LinkedErrorLocation;
+  onOpenErrorDevice: (device: ErrorDevice, location: LinkedErrorLocation) => void;
 }
 
 function ErrorDeviceListView({ errorDevices, location, onOpenErrorDevice }: Props) {
