@@ -1,16 +1,18 @@
-import type { DeviceRecord, Dispenser, Gateway, PeopleCounter } from '@/server/types';
+import type { DeviceRecord, Dispenser } from '@/server/types';
+import { malformed } from '@/testing/records/common';
+import { dispenser as dispenserOf } from '@/testing/records/dispenser';
+import { gateway as gatewayOf } from '@/testing/records/gateway';
+import { peopleCounter } from '@/testing/records/peopleCounter';
 
 import { deviceGroupTitle, deviceGroups } from './deviceGroups';
 
-const dispenser = (id: number, category: string | null): Dispenser => ({
-  __typename: 'Dispenser',
-  id,
-  category,
-  description: `Dispenser ${id}`,
-  isProvisioned: false,
-});
-const gateway = (id: number): Gateway => ({ __typename: 'Gateway', id, isProvisioned: false });
-const counter = (id: number): PeopleCounter => ({ __typename: 'PeopleCounter', id });
+// A null category is outside the schema; the groups still survive one.
+const dispenser = (id: number, category: string | null) =>
+  category === null
+    ? malformed<Dispenser>({ ...dispenserOf({ id }), category })
+    : dispenserOf({ id, category });
+const gateway = (id: number) => gatewayOf({ id });
+const counter = (id: number) => peopleCounter({ id });
 
 test.each<[string, Parameters<typeof deviceGroups>[0], number[][]]>([
   ['no location', undefined, []],

@@ -26,6 +26,8 @@ test.each([
 ] as const)(
   'a %s with isProvisioned %p opens as a gateway: %p',
   (__typename, isProvisioned, expected) => {
-    expect(opensAsGateway({ __typename, isProvisioned })).toBe(expected);
+    // A null isProvisioned is outside the schema; it must still not open as installed.
+    const device = { __typename, isProvisioned } as Parameters<typeof opensAsGateway>[0];
+    expect(opensAsGateway(device)).toBe(expected);
   },
 );

@@ -33,11 +33,7 @@ export function useLocationChain(locationId: number | undefined): readonly Linke
       const siteId = await getSiteId();
       let locations: readonly Location[];
       try {
-        ({ locations } = readCache<{ locations: readonly Location[] }>(
-          client,
-          GET_LOCATIONS_BY_SITE_ID,
-          { siteId },
-        ));
+        ({ locations } = readCache(client, GET_LOCATIONS_BY_SITE_ID, { siteId }));
       } catch {
         // Nothing cached for this site yet: an empty strip, and nothing to tell the technician.
         locations = [];

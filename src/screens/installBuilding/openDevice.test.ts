@@ -1,19 +1,13 @@
-import type { DeviceRecord, Dispenser, Gateway, PeopleCounter } from '@/server/types';
+import type { DeviceRecord } from '@/server/types';
+import { dispenser as dispenserOf } from '@/testing/records/dispenser';
+import { gateway as gatewayOf } from '@/testing/records/gateway';
+import { peopleCounter } from '@/testing/records/peopleCounter';
 
 import { openDevice, type DeviceNavigation } from './openDevice';
 
-const dispenser: Dispenser = {
-  __typename: 'Dispenser',
-  id: 5,
-  category: 'Napkin',
-  isProvisioned: true,
-};
-const gateway = (id: number, isProvisioned: boolean): Gateway => ({
-  __typename: 'Gateway',
-  id,
-  isProvisioned,
-});
-const counter: PeopleCounter = { __typename: 'PeopleCounter', id: 6, isProvisioned: false };
+const dispenser = dispenserOf({ id: 5, category: 'Napkin', isProvisioned: true });
+const gateway = (id: number, isProvisioned: boolean) => gatewayOf({ id, isProvisioned });
+const counter = peopleCounter({ id: 6, isProvisioned: false });
 
 const location = { id: 7, name: 'Washroom' };
 

@@ -2,7 +2,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { SectionList, Text } from 'react-native';
 
-import type { Dispenser, DeviceRecord, Gateway } from '@/server/types';
+import type { DeviceRecord } from '@/server/types';
+import { dispenser as dispenserOf, installationState } from '@/testing/records/dispenser';
+import { gateway as gatewayOf } from '@/testing/records/gateway';
 
 import { DeviceGroupCard, type ScrollableSectionList } from './DeviceGroupCard';
 
@@ -14,20 +16,9 @@ jest.mock('@/resources/img', () => {
   };
 });
 
-const dispenser = (id: number, isProvisioned: boolean, status = 'Placeholder'): Dispenser => ({
-  __typename: 'Dispenser',
-  id,
-  category: 'Napkin',
-  description: `Napkin ${id}`,
-  isProvisioned,
-  installationState: { status },
-});
-const gateway = (id: number, isProvisioned: boolean): Gateway => ({
-  __typename: 'Gateway',
-  id,
-  description: `Gateway ${id}`,
-  isProvisioned,
-});
+const dispenser = (id: number, isProvisioned: boolean, status = 'Placeholder') =>
+  dispenserOf({ id, isProvisioned, installationState: installationState(status) });
+const gateway = (id: number, isProvisioned: boolean) => gatewayOf({ id, isProvisioned });
 
 function recordingOpens() {
   const opened: DeviceRecord[] = [];

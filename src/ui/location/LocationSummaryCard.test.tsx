@@ -1,32 +1,21 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { buildLocationHierarchy } from '@/model/locationHierarchy';
-import type { Dispenser, Location } from '@/server/types';
+import type { Dispenser } from '@/server/types';
+import { dispenser, installationState } from '@/testing/records/dispenser';
+import { location } from '@/testing/records/location';
 import { palette } from '@/ui/kit/palette';
 
 import { LocationSummaryCard } from './LocationSummaryCard';
 
-let nextId = 1;
-const device = (isProvisioned: boolean, status = 'Pending'): Dispenser => ({
-  __typename: 'Dispenser',
-  id: nextId++,
-  category: 'Napkin',
-  isProvisioned,
-  installationState: { status },
-});
+const device = (isProvisioned: boolean, status = 'Pending') =>
+  dispenser({ isProvisioned, installationState: installationState(status) });
 const place = (
   id: number,
   parentId: number | null,
   childIds: number[],
   dispensers: Dispenser[] = [],
-): Location => ({
-  __typename: 'Location',
-  id,
-  name: `Place ${id}`,
-  parentId,
-  childIds,
-  dispensers,
-});
+) => location({ id, parentId, childIds, dispensers });
 
 // A building with two floors of 4 devices each: 3 installed, 2 placeholders (one of them
 // installed as well), a third floor with nothing, and a floor below a floor.
