@@ -4,7 +4,7 @@ import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '@/resources/img';
 import type {
-  Dispenser,
+  DispenserRecord,
   Gateway,
   GatewayDetailsRecord,
   IoTDispenserDetails,
@@ -54,7 +54,7 @@ function Panel({
   }
   return (
     <DispenserDetails
-      dispenser={record as Dispenser}
+      dispenser={record as DispenserRecord}
       ioTDispenser={live as IoTDispenserDetails | null}
       isErrorDevice
       onOpenGateway={onOpenGateway}

@@ -64,7 +64,10 @@ export function useErrorDeviceData({ navigation, route }: ErrorDeviceScreenProps
   const known = isKnown(type) ? type : undefined;
   const rules = BY_TYPE[known ?? 'Dispenser'];
   const variables = useMemo(() => ({ id }), [id]);
-  const { loading, error, data, refetch } = useWatchedQuery<Record<string, unknown>>(rules.query, {
+  const { loading, error, data, refetch } = useWatchedQuery<
+    Record<string, unknown>,
+    { id: number }
+  >(rules.query, {
     variables,
     fetchPolicy: rules.fetchPolicy,
     notifyOnNetworkStatusChange: true,
