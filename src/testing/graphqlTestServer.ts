@@ -1,8 +1,16 @@
 // A small real GraphQL server over HTTP for client tests: it records what each request carried.
+import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
 
 import { createSchema, createYoga } from 'graphql-yoga';
+
+/** The back end's schema, the one copy the app's types are generated from. */
+export const BACKEND_SCHEMA = readFileSync(
+  resolve(__dirname, '../../graphql/schema.graphql'),
+  'utf8',
+);
 
 export interface ReceivedRequest {
   authorization?: string;

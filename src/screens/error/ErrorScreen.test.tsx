@@ -1,15 +1,17 @@
 // The Errors tab in the app's navigator tree: against the real local back end (East Wing), and
 // against a small real GraphQL server on the back end's schema for empty, failed, slow and odd
 // answers. The device error route is a stand-in.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createServerClient, type ServerClient } from '@/server/ServerClient';
 import { setCustomerId, setSiteId } from '@/session/preferences';
 import { onSignIn } from '@/session/session';
-import { startGraphqlTestServer, type TestServer } from '@/testing/graphqlTestServer';
+import {
+  BACKEND_SCHEMA,
+  startGraphqlTestServer,
+  type TestServer,
+} from '@/testing/graphqlTestServer';
 import { muteIntendedNavigationWarnings } from '@/testing/navigationWarnings';
 import { pullToRefresh, refreshControlOf } from '@/testing/pullToRefresh';
 import {
@@ -30,7 +32,7 @@ jest.mock('@/screens', () => ({
 jest.setTimeout(60_000);
 muteIntendedNavigationWarnings();
 
-const schema = readFileSync(resolve(__dirname, '../../../graphql/schema.graphql'), 'utf8');
+const schema = BACKEND_SCHEMA;
 
 interface Place {
   id: number;

@@ -1,8 +1,6 @@
 // The device error screen in the app's navigator tree: opened from the real Errors tab against the
 // real local back end, and against a small real GraphQL server on the back end's schema for the
 // kinds, the error texts, failures and the fetch policies. The Gateway route is a stand-in.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
@@ -12,7 +10,11 @@ import { GET_DISPENSER } from '@/server/queries';
 import { createServerClient, type ServerClient } from '@/server/ServerClient';
 import { setCustomerId, setSiteId } from '@/session/preferences';
 import { onSignIn } from '@/session/session';
-import { startGraphqlTestServer, type TestServer } from '@/testing/graphqlTestServer';
+import {
+  BACKEND_SCHEMA,
+  startGraphqlTestServer,
+  type TestServer,
+} from '@/testing/graphqlTestServer';
 import { muteIntendedNavigationWarnings } from '@/testing/navigationWarnings';
 import {
   askBackend,
@@ -33,10 +35,7 @@ jest.mock('@/screens', () => ({
 jest.setTimeout(60_000);
 muteIntendedNavigationWarnings();
 
-const schema = readFileSync(
-  resolve(__dirname, '../../../local-stack/backend/schema.graphql'),
-  'utf8',
-);
+const schema = BACKEND_SCHEMA;
 
 let client: ServerClient | undefined;
 afterEach(() => client?.stop());

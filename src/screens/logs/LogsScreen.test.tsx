@@ -1,15 +1,17 @@
 // The Logs tab in the app's navigator tree: against a small real GraphQL server on the back end's
 // schema for the shapes a command text can take, and against the real local back end for a site's
 // own log. The Device route is a stand-in.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { createServerClient, type ServerClient } from '@/server/ServerClient';
 import { setCustomerId, setSiteId } from '@/session/preferences';
 import { onSignIn } from '@/session/session';
-import { startGraphqlTestServer, type TestServer } from '@/testing/graphqlTestServer';
+import {
+  BACKEND_SCHEMA,
+  startGraphqlTestServer,
+  type TestServer,
+} from '@/testing/graphqlTestServer';
 import { muteIntendedNavigationWarnings } from '@/testing/navigationWarnings';
 import {
   askBackend,
@@ -34,7 +36,7 @@ muteIntendedNavigationWarnings();
 const lookedUp = () =>
   waitFor(() => expect(screen.queryAllByLabelText('Loading device')).toHaveLength(0));
 
-const schema = readFileSync(resolve(__dirname, '../../../graphql/schema.graphql'), 'utf8');
+const schema = BACKEND_SCHEMA;
 const FINISHED = '2026-12-01T09:00:00Z';
 const json = JSON.stringify;
 
