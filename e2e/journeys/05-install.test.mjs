@@ -350,6 +350,32 @@ describe('installing devices', () => {
     await context.close();
   });
 
+  it('a gateways query that fails shows its message, and "Cancel" leaves in the browser', async () => {
+    const { context, page, problems, locations } = await startAtDashboard(stack.browser());
+    const { location, device } = findDevice(
+      locations,
+      'dispensers',
+      (d) => d.installationState.status === 'Placeholder',
+    );
+    // The connection drops for this one query.
+    await page.route(graphqlUrl, (route) =>
+      route.request().postDataJSON()?.operationName === 'gatewaysWithinRange'
+        ? route.abort('internetdisconnected')
+        : route.fallback(),
+    );
+    await walkTo(page, locations, location);
+    await openDevice(page, device, device.category);
+    await button(page, 'Install Device').click();
+    await acknowledge(page, 'NFC is not supported on this device.');
+    await visible(page.getByText(/fetch/i)).waitFor();
+    assert.equal(await button(page, 'Update').count(), 0);
+    assert.equal(await visible(page.getByText('Scan Device')).count(), 0);
+    await button(page, 'Cancel').click();
+    await button(page, 'Install Device').waitFor();
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
   // Last: it takes a gateway out of service.
   it('with no gateway within range of the device: the alert, and "OK" goes back', async () => {
     const { context, page, problems, ask, locations } = await startAtDashboard(stack.browser());

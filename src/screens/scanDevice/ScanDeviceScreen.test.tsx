@@ -162,6 +162,8 @@ async function openScan(
   kind: keyof typeof DOCUMENTS,
   id: number,
   location?: { id: number },
+  /** A copy of the live record as hardware could report it, beyond what the stand-in produces. */
+  reported?: (live: Record<string, unknown>) => object,
 ): Promise<jest.Mock> {
   const [document, field, alias] = DOCUMENTS[kind];
   const data = await oneOffQuery<Record<string, object | null>, { id: number }>(client, document, {
@@ -175,7 +177,8 @@ async function openScan(
       fetchPolicy: 'network-only',
     });
   });
-  const device = { ...data[field], [alias]: data[alias], refetch };
+  const live = data[alias] as Record<string, unknown> | null;
+  const device = { ...data[field], [alias]: reported && live ? reported(live) : live, refetch };
   const go = navigation.navigate as unknown as (route: string, params: object) => void;
   await act(() => go('Device', { id }));
   await act(() => go('ScanDevice', { device, location }));
@@ -393,6 +396,60 @@ describe('people counters', () => {
       SensorId: '02-34567',
       GatewayId: gateway.id,
     });
+  });
+
+  it.each([
+    [
+      'an entry no field shows must pass too',
+      '01-11111,22-',
+      'Please scan or enter a valid sensor ID.',
+    ],
+    ['only the first of two ids is sent', '01-11111,02-22222', undefined],
+  ])('%s', async (_, hardwareId, alert) => {
+    const { location, device } = await findDevice('peopleCounters', (d) => d.isProvisioned);
+    await openScan('PeopleCounter', device.id, { id: location.id }, (live) => ({
+      ...live,
+      device: { ...(live.device as object), hardwareId },
+    }));
+    expect((await screen.findByLabelText('Sensor ID')).props.value).toBe('01-11111');
+    await press('Update');
+    if (alert) {
+      await acknowledge(alert);
+      expect(gate.operations).not.toContain('ReplacePeopleCounter');
+      return;
+    }
+    await waitFor(() => expect(focusedPath(navigation).at(-1)).toBe('Device'));
+    expect(await lastCommandFor('PeopleCounter', device.id)).toMatchObject({
+      Action: 'Replace',
+      SensorId: '01-11111',
+    });
+  });
+});
+
+describe('a current gateway that is not within range', () => {
+  it("is marked nowhere but still sent, and the refusal is the back end's", async () => {
+    const { location, device } = await findDevice(
+      'dispensers',
+      (d) => d.isProvisioned && d.dispenserConfiguration?.numberOfSensors === 1,
+    );
+    const inRange = (await gatewaysWithinRange(location.id)).map((gateway) => gateway.id);
+    const { device: far } = await findDevice(
+      'gateways',
+      (d) => d.isProvisioned && !inRange.includes(d.id),
+    );
+    await openScan('Dispenser', device.id, { id: location.id }, (live) => ({
+      ...live,
+      gateway: { ...(live.gateway as object), id: far.id, description: far.description },
+    }));
+    await waitFor(() => expect(screen.getAllByRole('radio')).toHaveLength(inRange.length));
+    expect(
+      screen.getAllByRole('radio').map((row) => row.props.accessibilityState?.checked),
+    ).toEqual(inRange.map(() => false));
+    await press('Update');
+    const refusal = await screen.findByRole('alert', { name: 'An error occurred' });
+    expect(gate.operations.filter((name) => name === 'ReplaceDispenser')).toHaveLength(1);
+    await fireEvent.press(within(refusal).getByRole('button', { name: 'OK' }));
+    expect(onScanScreen()).toBe(true);
   });
 });
 
