@@ -10,7 +10,9 @@ import { oneOffQuery } from '@/server/operations';
 import { GET_DISPENSER, GET_GATEWAY, GET_PEOPLE_COUNTER } from '@/server/queries';
 import { createServerClient, type ServerClient } from '@/server/ServerClient';
 import { onSignIn } from '@/session/session';
+import { dismissAllAlerts } from '@/testing/alerts';
 import { startHttpGate, type HttpGate } from '@/testing/httpGate';
+import { muteIntendedNavigationWarnings } from '@/testing/navigationWarnings';
 import {
   askBackend,
   focusedPath,
@@ -138,20 +140,28 @@ beforeAll(async () => {
 });
 afterAll(() => gate.close());
 
+muteIntendedNavigationWarnings();
+
+/** The running test; a refetch that a timer of an earlier test runs late does nothing. */
+let currentTest = {};
+let debugLog: jest.SpyInstance;
+
 beforeEach(async () => {
+  currentTest = {};
   await backend.stack.reset();
   await onSignIn(backend.tokens);
   reader.play();
   gate.mode = 'pass';
   gate.operations.length = 0;
   refetchedAt = [];
-  jest.spyOn(console, 'debug').mockImplementation(() => {});
+  debugLog = jest.spyOn(console, 'debug').mockImplementation(() => {});
   client = createServerClient(gate.url);
   navigation = await renderApp(client, { customerId: '2', siteId: '2' });
 });
 afterEach(() => {
+  dismissAllAlerts();
   client.stop();
-  jest.restoreAllMocks();
+  debugLog.mockRestore();
 });
 
 /**
@@ -170,7 +180,9 @@ async function openScan(
     variables: { id },
     fetchPolicy: 'network-only',
   });
+  const test = currentTest;
   const refetch = jest.fn(() => {
+    if (test !== currentTest) return Promise.resolve(undefined);
     refetchedAt.push(Date.now());
     return oneOffQuery<unknown, { id: number }>(client, document, {
       variables: { id },
@@ -219,7 +231,7 @@ describe('installing a dispenser that was never installed', () => {
         .map((row) => [row.props.accessibilityLabel, row.props.accessibilityState?.checked]),
     ).toEqual(inRange.map((gateway) => [gateway.description, false]));
     // The live record was missing: said in the debug log only.
-    expect(console.debug).toHaveBeenCalledWith(expect.stringContaining('no live dispenser record'));
+    expect(debugLog).toHaveBeenCalledWith(expect.stringContaining('no live dispenser record'));
 
     // Both wrong: only the sensor alert.
     await press('Update');
