@@ -144,6 +144,34 @@ describe('faults and the way on', () => {
     await context.close();
   });
 
+  it("the site's location list stalled on the Dashboard: the failure shows, the header still leads on", async () => {
+    const context = await stack.browser().newContext({ viewport: { width: 400, height: 820 } });
+    const page = await context.newPage();
+    await page.clock.install();
+    await page.goto(appUrl);
+    await signIn(page);
+    await page.getByRole('button', { name: 'Continue' }).waitFor();
+    const held = [];
+    await page.route(
+      graphqlUrl,
+      graphqlFault((route) => {
+        if (route.request().postDataJSON()?.operationName !== 'getLocationsForSite') {
+          return route.continue();
+        }
+        held.push(route);
+      }),
+    );
+    await page.getByRole('button', { name: 'Continue' }).click();
+    while (held.length === 0) await new Promise((resolve) => setTimeout(resolve, 50));
+    await page.clock.fastForward(31_000);
+    await page.getByText('The server did not answer within 30 seconds.').waitFor();
+    await page.unroute(graphqlUrl);
+    await page.getByRole('button', { name: 'Change customer' }).click();
+    await page.getByRole('button', { name: 'Continue' }).waitFor();
+    for (const route of held) await route.abort().catch(() => undefined);
+    await context.close();
+  });
+
   it('a session revoked on the server, reopened on the Dashboard: the Login screen with its message', async () => {
     const { context, page } = await openApp(stack.browser());
     await signIn(page);
