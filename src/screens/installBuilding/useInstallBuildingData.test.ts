@@ -3,7 +3,7 @@ import { dispenser as dispenserOf } from '@/testing/records/dispenser';
 import { gateway as gatewayOf } from '@/testing/records/gateway';
 import { peopleCounter } from '@/testing/records/peopleCounter';
 
-import { openDevice, type DeviceNavigation } from './openDevice';
+import { openDevice, type DeviceNavigation } from './useInstallBuildingData';
 
 const dispenser = dispenserOf({ id: 5, category: 'Napkin', isProvisioned: true });
 const gateway = (id: number, isProvisioned: boolean) => gatewayOf({ id, isProvisioned });

@@ -1,0 +1,110 @@
+// The Dashboard as drawn: the site's overall progress and one summary card per top-level location,
+// or a spinner, or the failure.
+import { StatusBar } from 'expo-status-bar';
+import { memo, useCallback } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import type { LinkedLocation } from '@/server/types';
+import { fonts } from '@/ui/kit/fonts';
+import { LoadingView } from '@/ui/kit/LoadingView';
+import { palette } from '@/ui/kit/palette';
+import { ProgressBar } from '@/ui/kit/ProgressBar';
+import { LocationSummaryCard } from '@/ui/location/LocationSummaryCard';
+
+import type { DashboardData } from './useDashboardData';
+
+type Props = Pick<
+  DashboardData,
+  'hasSite' | 'loading' | 'failure' | 'hasResult' | 'roots' | 'figures' | 'openLocation'
+>;
+
+const RootCard = memo(function RootCard({
+  location,
+  onOpen,
+}: {
+  location: LinkedLocation;
+  onOpen: (location: LinkedLocation) => void;
+}) {
+  return <LocationSummaryCard location={location} onPress={() => onOpen(location)} />;
+});
+
+export function DashboardView({
+  hasSite,
+  loading,
+  failure,
+  hasResult,
+  roots,
+  figures,
+  openLocation,
+}: Props) {
+  const renderCard = useCallback(
+    ({ item }: { item: LinkedLocation }) => <RootCard location={item} onOpen={openLocation} />,
+    [openLocation],
+  );
+
+  let content: React.ReactNode = null;
+  if (!hasSite) {
+    content = null;
+  } else if (loading) {
+    content = <LoadingView />;
+  } else if (failure !== undefined) {
+    content = <Text style={styles.error}>{failure}</Text>;
+  } else if (hasResult) {
+    content = (
+      <FlatList
+        data={roots}
+        renderItem={renderCard}
+        keyExtractor={(item, index) => `${index}-${item.id}`}
+        ListHeaderComponent={
+          <View>
+            <View style={styles.topPanel}>
+              <Text style={styles.heading}>Total installs done</Text>
+              <ProgressBar
+                majorBarTotal={figures.placeholders + figures.installed}
+                minorBarTotal={figures.installed}
+                total={figures.devices}
+                barType="large"
+                style={styles.totalBar}
+              />
+            </View>
+            <Text style={[styles.heading, styles.summaryHeading]}>Install Summary</Text>
+          </View>
+        }
+        ListFooterComponent={<View style={styles.footer} />}
+        bounces={false}
+        showsVerticalScrollIndicator={false}
+        style={styles.list}
+        testID="dashboard-list"
+      />
+    );
+  }
+
+  return (
+    <View style={styles.screen}>
+      <StatusBar style="light" />
+      {content}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.grayLight },
+  list: { flex: 1, backgroundColor: palette.grayLight },
+  topPanel: { backgroundColor: palette.white, paddingHorizontal: 20, paddingVertical: 20 },
+  heading: {
+    fontFamily: fonts.primary,
+    fontSize: fonts.lg,
+    fontWeight: 'bold',
+    color: palette.blueDark,
+  },
+  summaryHeading: { marginTop: 20, marginHorizontal: 20 },
+  totalBar: { marginTop: 12 },
+  footer: { height: 20 },
+  error: {
+    fontFamily: fonts.primary,
+    fontSize: fonts.md,
+    color: palette.black,
+    padding: 20,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,139 @@
+// The Dashboard's data: the customer's name for the title, the stored site, the count of devices
+// in error for the Errors tab's badge, the site's locations with their figures, and where the
+// screen's buttons lead.
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useMemo } from 'react';
+
+import { useAppContext } from '@/app/AppContext';
+import type { InstallStackParamList } from '@/app/navigationTypes';
+import { siteInstallFigures } from '@/model/installFigures';
+import { buildLocationHierarchy } from '@/model/locationHierarchy';
+import { oneOffQuery } from '@/server/operations';
+import { GET_ERROR_DEVICES_WITH_LOCATIONS, GET_LOCATIONS_BY_SITE_ID } from '@/server/queries';
+import { useServerClient } from '@/server/ServerClientProvider';
+import type { LinkedLocation, Location } from '@/server/types';
+import { useRefreshedQuery } from '@/server/useRefreshedQuery';
+import { log } from '@/session/log';
+import {
+  clearCustomerId,
+  clearCustomerName,
+  clearSiteId,
+  getCustomerName,
+  getSiteId,
+} from '@/session/preferences';
+import { onSignOut } from '@/session/session';
+import { useStoredSiteId } from '@/session/useStoredSiteId';
+import { showAlert } from '@/ui/kit/alert/alertStore';
+
+export type DashboardScreenProps = NativeStackScreenProps<InstallStackParamList, 'Dashboard'>;
+
+const NO_LOCATIONS: readonly Location[] = [];
+
+function confirmLogOut(leave: () => void) {
+  showAlert('Log Out', 'Are you sure you want to log out?', [
+    { text: 'Cancel', style: 'cancel' },
+    {
+      text: 'OK',
+      onPress: async () => {
+        await onSignOut();
+        leave();
+      },
+    },
+  ]);
+}
+
+export function useDashboardData({ navigation, route }: DashboardScreenProps) {
+  // The same navigation, typed for the root routes that it hands up to the root switch.
+  const root = useNavigation();
+  const client = useServerClient();
+  const { setErrorCount } = useAppContext();
+  const storedSiteId = useStoredSiteId();
+  // Nothing to show until a site is known; a missing one leaves the screen empty.
+  const siteId = storedSiteId ?? undefined;
+  const title = route.params?.title ?? '';
+
+  // Once per screen: the customer's name as the title.
+  useEffect(() => {
+    let alive = true;
+    void getCustomerName().then((customerName) => {
+      if (alive) navigation.setParams({ title: customerName ?? '' });
+    });
+    return () => {
+      alive = false;
+    };
+    // Once per screen instance, whatever the navigation object does afterwards.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // Once the site has been read (whether or not one is stored): the error count.
+  const siteRead = storedSiteId !== undefined;
+  useEffect(() => {
+    if (!siteRead) return;
+    let alive = true;
+    (async () => {
+      try {
+        const result = await oneOffQuery(client, GET_ERROR_DEVICES_WITH_LOCATIONS, {
+          variables: { siteId },
+        });
+        const errorDevices = result.site?.errorDevices;
+        if (alive && errorDevices) setErrorCount(errorDevices.length);
+      } catch {
+        // The badge keeps its last count; the Errors tab has its own way to load it again.
+      }
+    })();
+    return () => {
+      alive = false;
+    };
+    // The count is asked once per screen instance, whatever the context does afterwards.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [siteRead]);
+
+  const variables = useMemo(() => ({ siteId }), [siteId]);
+  // Always asked of the server when the screen is created, then followed in the cache.
+  const { loading, error, data } = useRefreshedQuery(GET_LOCATIONS_BY_SITE_ID, {
+    variables,
+    skip: siteId === undefined,
+  });
+
+  useEffect(() => {
+    if (error) log.error("Loading the site's locations failed", error.message);
+  }, [error]);
+
+  const locations = data?.locations ?? NO_LOCATIONS;
+  // Linking and counting run once per result, not on every draw.
+  const roots = useMemo(() => buildLocationHierarchy(locations), [locations]);
+  const figures = useMemo(() => siteInstallFigures(locations), [locations]);
+
+  const openLocation = useCallback(
+    (location: LinkedLocation) => navigation.navigate('InstallBuilding', { location }),
+    [navigation],
+  );
+  const changeCustomer = useCallback(() => {
+    void clearCustomerId();
+    void clearCustomerName();
+    void clearSiteId();
+    root.navigate('ChooseCustomer');
+  }, [root]);
+  const search = useCallback(async () => {
+    const stored = await getSiteId();
+    root.navigate('Search', { screen: 'Search', siteId: stored });
+  }, [root]);
+  const logOut = useCallback(() => confirmLogOut(() => root.navigate('SignedOut')), [root]);
+
+  return {
+    title,
+    hasSite: siteId !== undefined,
+    loading,
+    failure: error?.message,
+    hasResult: Boolean(data),
+    roots,
+    figures,
+    openLocation,
+    changeCustomer,
+    search,
+    logOut,
+  };
+}
+
+export type DashboardData = ReturnType<typeof useDashboardData>;

@@ -1,0 +1,175 @@
+// The location browser's data: the shown location and what the last selection set, the back
+// handler that climbs the tree, the refresh on each focus (the cached list at once, then the
+// server's), the two sections, the breadcrumb's chain and where a device opens.
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+
+import type {
+  DeviceParams,
+  GatewayParams,
+  InstallStackParamList,
+  LocationParam,
+} from '@/app/navigationTypes';
+import { deviceGroups } from '@/model/deviceGroups';
+import { opensAsGateway } from '@/model/deviceKind';
+import { buildHierarchyForSingleLocation } from '@/model/locationHierarchy';
+import { readCache, refreshQuery } from '@/server/operations';
+import { GET_LOCATIONS_BY_SITE_ID } from '@/server/queries';
+import { useServerClient } from '@/server/ServerClientProvider';
+import type { DeviceRecord, LinkedLocation, Location } from '@/server/types';
+import { useLocationChain } from '@/server/useLocationChain';
+import { log } from '@/session/log';
+import { getSiteId } from '@/session/preferences';
+
+export type InstallBuildingScreenProps = NativeStackScreenProps<
+  InstallStackParamList,
+  'InstallBuilding'
+>;
+
+export const TITLE_CHOOSE = 'Choose location';
+export const TITLE_ITEMS = 'Items to install';
+
+export type Item = LinkedLocation | readonly DeviceRecord[];
+export interface Section {
+  key: 'locations' | 'devices';
+  title: string;
+  data: readonly Item[];
+}
+
+const NO_LOCATIONS: readonly LinkedLocation[] = [];
+
+/** The navigation of a stack that holds the Device and Gateway screens. */
+export interface DeviceNavigation {
+  navigate(name: 'Gateway', params: GatewayParams): void;
+  navigate(name: 'Device', params: DeviceParams): void;
+}
+
+/** An installed gateway opens the Gateway screen; everything else opens the Device screen. */
+export function openDevice(
+  navigation: DeviceNavigation,
+  device: DeviceRecord,
+  location: LocationParam | undefined,
+): void {
+  if (opensAsGateway(device)) {
+    navigation.navigate('Gateway', { id: device.id, location });
+  } else {
+    navigation.navigate('Device', { id: device.id, location, category: device.__typename });
+  }
+}
+
+export function useInstallBuildingData({ navigation, route }: InstallBuildingScreenProps) {
+  const client = useServerClient();
+  const opened = route.params?.location;
+
+  // The shown record: replaced by a selection and by the refresh.
+  const [location, setLocation] = useState<LocationParam | undefined>(opened);
+  // What the last selection set; the refresh leaves these alone.
+  const [selection, setSelection] = useState(() => ({
+    childLocations: opened?.children ?? NO_LOCATIONS,
+    hasParent: opened?.parent != null,
+  }));
+
+  const shownId = useRef(opened?.id);
+  // The route's `location`, up to date between a selection and the draw that follows it.
+  const paramLocation = useRef(opened);
+  const routeLocation = route.params?.location;
+  useLayoutEffect(() => {
+    paramLocation.current = routeLocation;
+  }, [routeLocation]);
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const select = useCallback(
+    (next: LocationParam) => {
+      const childLocations = next.children ?? NO_LOCATIONS;
+      shownId.current = next.id;
+      paramLocation.current = next;
+      setLocation(next);
+      setSelection({ childLocations, hasParent: next.parent != null });
+      navigation.setParams({
+        title: childLocations.length > 0 ? TITLE_CHOOSE : TITLE_ITEMS,
+        location: next,
+      });
+    },
+    [navigation],
+  );
+
+  const handleBack = useCallback((): boolean => {
+    const current = paramLocation.current;
+    if (current == null || current.parentId == null || current.parent == null) {
+      navigation.goBack();
+    } else {
+      select(current.parent);
+    }
+    return true;
+  }, [navigation, select]);
+
+  // The header's back arrow reaches the handler through the route, as the hardware button does
+  // through BackButtonHandler.
+  useEffect(() => {
+    navigation.setParams({ handleBackPressed: handleBack });
+  }, [navigation, handleBack]);
+
+  // Each time the screen gains the focus: the cached list at once, then the server's.
+  useEffect(() => {
+    const refresh = async () => {
+      const keptId = shownId.current;
+      const siteId = await getSiteId();
+      const variables = { siteId };
+      // An answer for a location that is no longer shown would show one location's devices under
+      // another's children; and a list without the kept id keeps the record already shown.
+      const show = (locations: readonly Location[]) => {
+        if (!alive.current || shownId.current !== keptId) return;
+        const linked = buildHierarchyForSingleLocation(locations, keptId);
+        if (linked) setLocation(linked);
+      };
+      try {
+        show(readCache(client, GET_LOCATIONS_BY_SITE_ID, variables).locations);
+      } catch (failure) {
+        log.error('Reading the cached locations failed', failure);
+        return;
+      }
+      try {
+        const { locations } = await refreshQuery(client, GET_LOCATIONS_BY_SITE_ID, variables);
+        if (locations.length > 0) show(locations);
+      } catch {
+        // The cached list stays shown; the next focus tries again.
+      }
+    };
+    return navigation.addListener('focus', () => void refresh());
+  }, [client, navigation]);
+
+  const sections = useMemo<Section[]>(
+    () => [
+      { key: 'locations', title: location?.name ?? '', data: selection.childLocations },
+      { key: 'devices', title: 'Devices', data: deviceGroups(location) },
+    ],
+    [location, selection.childLocations],
+  );
+
+  const onOpenDevice = useCallback(
+    (device: DeviceRecord) => openDevice(navigation, device, location),
+    [navigation, location],
+  );
+
+  const showBreadcrumb = selection.hasParent && location !== undefined;
+  const breadcrumb = useLocationChain(showBreadcrumb ? location.id : undefined);
+  const onSelect = useCallback((pressed: LinkedLocation) => select(pressed), [select]);
+
+  return {
+    locationId: location?.id,
+    sections,
+    showBreadcrumb,
+    breadcrumb,
+    onSelect,
+    onOpenDevice,
+    handleBack,
+  };
+}
+
+export type InstallBuildingData = ReturnType<typeof useInstallBuildingData>;
