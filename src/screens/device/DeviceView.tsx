@@ -26,10 +26,12 @@ import type { DeviceContent, DeviceData } from './useDeviceData';
 function Panel({
   kind,
   content,
+  connectedGateway,
   onOpenGateway,
 }: {
   kind: DeviceType;
   content: Extract<DeviceContent, { state: 'ready' }>;
+  connectedGateway?: GatewayDetailsRecord;
   onOpenGateway: (gatewayId: number) => void;
 }) {
   if (kind === DeviceType.GATEWAY) {
@@ -45,6 +47,7 @@ function Panel({
       <PeopleCounterDetails
         peopleCounter={content.record as PeopleCounter}
         ioTPeopleCounter={content.live as IoTPeopleCounterDetails | null}
+        connectedGateway={connectedGateway}
         onOpenGateway={onOpenGateway}
       />
     );
@@ -53,6 +56,7 @@ function Panel({
     <DispenserDetails
       dispenser={content.record as DispenserRecord}
       ioTDispenser={content.live as IoTDispenserDetails | null}
+      connectedGateway={connectedGateway}
       onOpenGateway={onOpenGateway}
     />
   );
@@ -94,6 +98,7 @@ export function DeviceView({
   onAction,
   removing,
   onOpenGateway,
+  connectedGateway,
 }: DeviceData) {
   return (
     <View style={styles.screen}>
@@ -107,7 +112,12 @@ export function DeviceView({
         {content.state === 'ready' ? (
           <>
             <View style={styles.divider} />
-            <Panel kind={kind} content={content} onOpenGateway={onOpenGateway} />
+            <Panel
+              kind={kind}
+              content={content}
+              connectedGateway={connectedGateway}
+              onOpenGateway={onOpenGateway}
+            />
             <Buttons buttons={buttons} onAction={onAction} removing={removing} />
           </>
         ) : null}

@@ -17,8 +17,9 @@ import {
 import { mutate } from '@/server/operations';
 import { GET_DISPENSER, GET_GATEWAY, GET_PEOPLE_COUNTER } from '@/server/queries';
 import { useServerClient } from '@/server/ServerClientProvider';
-import type { DeviceRecord, LinkedLocation } from '@/server/types';
+import type { DeviceRecord, GatewayDetailsRecord, LinkedLocation } from '@/server/types';
 import { useDeviceQuery } from '@/server/useDeviceQuery';
+import { useConnectedGateway } from '@/server/useConnectedGateway';
 import { useLocationChain } from '@/server/useLocationChain';
 import { DeviceType } from '@/session/constants';
 import { showAlert } from '@/ui/kit/alert/alertStore';
@@ -58,6 +59,8 @@ export interface DeviceData {
   /** The breadcrumb's chain down to `location`. */
   breadcrumb: readonly LinkedLocation[];
   content: DeviceContent;
+  /** The live record of the gateway a dispenser or people counter reports through. */
+  connectedGateway?: GatewayDetailsRecord;
   refreshing: boolean;
   onRefresh: () => void;
   buttons: ActionButton[];
@@ -147,6 +150,12 @@ export function useDeviceData({ navigation, route }: DeviceScreenProps): DeviceD
   );
 
   const breadcrumb = useLocationChain(location?.id);
+  // The cache first: many devices report through one gateway.
+  const reportsThrough = (query.live as { gateway?: { id?: number | null } | null } | null)?.gateway
+    ?.id;
+  const connectedGateway = useConnectedGateway(
+    kind === DeviceType.GATEWAY ? undefined : reportsThrough,
+  );
 
   let content: DeviceContent;
   if (query.error) content = { state: 'failed', message: query.error.message };
@@ -159,6 +168,7 @@ export function useDeviceData({ navigation, route }: DeviceScreenProps): DeviceD
     location,
     breadcrumb,
     content,
+    connectedGateway,
     refreshing: pulled || query.firstLoad,
     onRefresh,
     buttons: record ? deviceActionButtons(record.isProvisioned, kind) : [],

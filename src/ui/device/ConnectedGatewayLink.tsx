@@ -5,8 +5,6 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { NOT_AVAILABLE } from '@/model/deviceDetails';
 import { images } from '@/resources/img';
 import type { GatewayDetailsRecord } from '@/server/types';
-// eslint-disable-next-line @typescript-eslint/no-restricted-imports -- until the panels take the gateway's record from their screen
-import { useConnectedGateway } from '@/server/useConnectedGateway';
 import { palette } from '@/ui/kit/palette';
 import { tableStyles } from '@/ui/kit/sharedStyles';
 
@@ -41,15 +39,20 @@ interface LiveWithGateway {
   gateway?: { id?: number | null } | null;
 }
 
+/** The id of the gateway the live record reports through, if any. */
+export const connectedGatewayId = (ioTDevice: LiveWithGateway | null | undefined) =>
+  typeof ioTDevice?.gateway?.id === 'number' ? ioTDevice.gateway.id : undefined;
+
 interface Props {
   ioTDevice?: LiveWithGateway | null;
+  /** That gateway's live record, as the screen's `useConnectedGateway` read it. */
+  gatewayDetails?: GatewayDetailsRecord;
   /** Opens the Gateway screen for this gateway id. */
   onOpenGateway: (gatewayId: number) => void;
 }
 
-export function ConnectedGatewayLink({ ioTDevice, onOpenGateway }: Props) {
-  const gatewayId = ioTDevice?.gateway?.id;
-  const gatewayDetails = useConnectedGateway(gatewayId);
+export function ConnectedGatewayLink({ ioTDevice, gatewayDetails, onOpenGateway }: Props) {
+  const gatewayId = connectedGatewayId(ioTDevice);
   if (typeof gatewayId !== 'number') return <Text style={styles.missing}>{NOT_AVAILABLE}</Text>;
   return (
     <ConnectedGatewayLinkView

@@ -1,7 +1,7 @@
 // The detail panels drawn from records against the rows they show. The connected gateway's cell
 // asks the real local back end (site East Wing) for the gateway's live record.
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import type { ReactElement } from 'react';
+import type { ComponentProps, ReactElement } from 'react';
 
 import { oneOffQuery } from '@/server/operations';
 import { GET_DISPENSER, GET_GATEWAY, GET_PEOPLE_COUNTER } from '@/server/queries';
@@ -14,6 +14,7 @@ import type {
   GetGatewayQuery,
   IoTDispenserDetails,
 } from '@/server/types';
+import { useConnectedGateway } from '@/server/useConnectedGateway';
 import { onSignIn } from '@/session/session';
 import { startHttpGate, type HttpGate } from '@/testing/httpGate';
 import {
@@ -22,10 +23,14 @@ import {
   ioTDevice,
   ioTDispenserDetails,
 } from '@/testing/records/dispenser';
-import { gateway as gatewayOf } from '@/testing/records/gateway';
+import {
+  gatewayDetails as gatewayDetailsOf,
+  gateway as gatewayOf,
+} from '@/testing/records/gateway';
 import { askBackend, startPrivateStack } from '@/testing/screenHarness';
 import { palette } from '@/ui/kit/palette';
 
+import { connectedGatewayId } from './ConnectedGatewayLink';
 import { DispenserDetails } from './DispenserDetails';
 import { GatewayDetails } from './GatewayDetails';
 import { PeopleCounterDetails } from './PeopleCounterDetails';
@@ -45,6 +50,14 @@ afterEach(async () => {
   client.stop();
   await gate.close();
 });
+
+/** A dispenser panel fed as the Device screen feeds it: the connected gateway read by its hook. */
+function DispenserWithGateway(
+  props: Omit<ComponentProps<typeof DispenserDetails>, 'connectedGateway'>,
+) {
+  const connectedGateway = useConnectedGateway(connectedGatewayId(props.ioTDispenser));
+  return <DispenserDetails {...props} connectedGateway={connectedGateway} />;
+}
 
 // The cell's request is one round trip to the back end.
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)));
@@ -212,7 +225,7 @@ describe('the connected gateway cell', () => {
     const onOpenGateway = jest.fn();
     gate.operations.length = 0;
     await show(
-      <DispenserDetails
+      <DispenserWithGateway
         dispenser={dispenser}
         ioTDispenser={ioTDispenser}
         onOpenGateway={onOpenGateway}
@@ -234,7 +247,7 @@ describe('the connected gateway cell', () => {
   it('stays empty for a gateway the server no longer knows', async () => {
     const live = ioTDispenserDetails({ gateway: gatewayOf({ id: 987654 }) });
     await show(
-      <DispenserDetails dispenser={DISPENSER} ioTDispenser={live} onOpenGateway={jest.fn()} />,
+      <DispenserWithGateway dispenser={DISPENSER} ioTDispenser={live} onOpenGateway={jest.fn()} />,
     );
     await settle();
     expect(gate.operations).toEqual(['getIoTGatewayById']);
@@ -245,7 +258,7 @@ describe('the connected gateway cell', () => {
   it('stays empty while the request fails', async () => {
     gate.mode = 'drop';
     await show(
-      <DispenserDetails
+      <DispenserWithGateway
         dispenser={DISPENSER}
         ioTDispenser={ioTDispenserDetails({ gateway: gatewayOf({ id: 1 }) })}
         onOpenGateway={jest.fn()}
@@ -270,10 +283,13 @@ describe('PeopleCounterDetails', () => {
       <PeopleCounterDetails
         peopleCounter={peopleCounter}
         ioTPeopleCounter={ioTPeopleCounter}
+        connectedGateway={gatewayDetailsOf({
+          description: 'Gateway in the riser',
+          status: 'Offline',
+        })}
         onOpenGateway={jest.fn()}
       />,
     );
-    await settle();
     const device = ioTPeopleCounter.device!;
     const shown = rows('people-counter-details');
     expect(shown.map((row) => row.slice(0, 2))).toEqual([
@@ -290,7 +306,9 @@ describe('PeopleCounterDetails', () => {
     expect(shown[3][2]).toBe('People Counter');
     expect(shown[5][2]).toBe(device.hardwareId);
     expect(shown[6][2]).toBe(`${device.interval! / 60} min`);
-    expect(circleColours()[0]).toBe(palette.grayDark);
+    expect(shown[4][2]).toBe('Gateway in the riser');
+    // The state of the counter is grey; an offline gateway's circle is yellow.
+    expect(circleColours()).toEqual([palette.grayDark, palette.yellow]);
     expect(
       within(screen.getByTestId('people-counter-details')).getByRole('header'),
     ).toHaveTextContent(peopleCounter.description!);

@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { View } from 'react-native';
 
 import { dispenserRows } from '@/model/deviceDetails';
-import type { DispenserRecord, IoTDispenserDetails } from '@/server/types';
+import type { DispenserRecord, GatewayDetailsRecord, IoTDispenserDetails } from '@/server/types';
 import { tableStyles } from '@/ui/kit/sharedStyles';
 
 import { ConnectedGatewayLink } from './ConnectedGatewayLink';
@@ -15,6 +15,8 @@ export interface DispenserDetailsProps {
   /** Missing when no hardware reports for the dispenser: every value from it shows "N/A". */
   ioTDispenser?: IoTDispenserDetails | null;
   isErrorDevice?: boolean;
+  /** The live record of the gateway it reports through (`useConnectedGateway`); empty cell without. */
+  connectedGateway?: GatewayDetailsRecord;
   onOpenGateway: (gatewayId: number) => void;
 }
 
@@ -22,6 +24,7 @@ function DispenserDetailsView({
   dispenser,
   ioTDispenser,
   isErrorDevice = false,
+  connectedGateway,
   onOpenGateway,
 }: DispenserDetailsProps) {
   return (
@@ -37,7 +40,11 @@ function DispenserDetailsView({
             />
           ),
           connectedGateway: (
-            <ConnectedGatewayLink ioTDevice={ioTDispenser} onOpenGateway={onOpenGateway} />
+            <ConnectedGatewayLink
+              ioTDevice={ioTDispenser}
+              gatewayDetails={connectedGateway}
+              onOpenGateway={onOpenGateway}
+            />
           ),
         }}
       />

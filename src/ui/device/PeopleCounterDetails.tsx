@@ -3,7 +3,7 @@ import { memo } from 'react';
 import { View } from 'react-native';
 
 import { peopleCounterRows } from '@/model/deviceDetails';
-import type { IoTPeopleCounterDetails, PeopleCounter } from '@/server/types';
+import type { GatewayDetailsRecord, IoTPeopleCounterDetails, PeopleCounter } from '@/server/types';
 import { tableStyles } from '@/ui/kit/sharedStyles';
 
 import { ConnectedGatewayLink } from './ConnectedGatewayLink';
@@ -14,6 +14,8 @@ export interface PeopleCounterDetailsProps {
   peopleCounter: PeopleCounter;
   ioTPeopleCounter?: IoTPeopleCounterDetails | null;
   isErrorDevice?: boolean;
+  /** The live record of the gateway it reports through (`useConnectedGateway`); empty cell without. */
+  connectedGateway?: GatewayDetailsRecord;
   onOpenGateway: (gatewayId: number) => void;
 }
 
@@ -21,6 +23,7 @@ function PeopleCounterDetailsView({
   peopleCounter,
   ioTPeopleCounter,
   isErrorDevice = false,
+  connectedGateway,
   onOpenGateway,
 }: PeopleCounterDetailsProps) {
   // The people counter's record carries no status of its own, so its circle is grey unless the
@@ -43,7 +46,11 @@ function PeopleCounterDetailsView({
             />
           ),
           connectedGateway: (
-            <ConnectedGatewayLink ioTDevice={ioTPeopleCounter} onOpenGateway={onOpenGateway} />
+            <ConnectedGatewayLink
+              ioTDevice={ioTPeopleCounter}
+              gatewayDetails={connectedGateway}
+              onOpenGateway={onOpenGateway}
+            />
           ),
         }}
       />
