@@ -10,7 +10,8 @@ export const headerOptions: NativeStackNavigationOptions = {
   headerTitleStyle: { color: palette.white, fontFamily: fonts.primary },
   headerTitleAlign: 'center',
   headerBackButtonDisplayMode: 'minimal',
-  headerBackTitle: ' ',
+  // Never shown (minimal mode); it names the back arrow for screen readers and the web ("Go back").
+  headerBackTitle: 'Back',
 };
 
 /** The search's stack: the same, and flat (no shadow, no line under the bar). */
