@@ -9,9 +9,17 @@
 // every child process (Expo's CLI, Jest, the stand-ins) gets it too. A script of the project runs
 // with type stripping on; a tool from node_modules runs as it is.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { homedir } from 'node:os';
-import { delimiter, dirname, join, relative, resolve, sep } from 'node:path';
+import { basename, delimiter, dirname, join, relative, resolve, sep } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
@@ -115,7 +123,7 @@ export function ensureRuntime({ platform = process.platform, arch = process.arch
   // Installed into a folder of its own and moved into place whole, so that an interrupted fetch or
   // a second run at the same time never leaves a half-written runtime behind.
   const staging = `${dir}.partial-${process.pid}`;
-  rmSync(staging, { recursive: true, force: true });
+  removeAbandoned(dir);
   mkdirSync(staging, { recursive: true });
   const manifest = { name: 'fitwright-node-runtime', private: true };
   writeFileSync(
@@ -164,6 +172,28 @@ export function ensureRuntime({ platform = process.platform, arch = process.arch
     if (nodeVersionOf(bin) !== `v${runtime.version}`) throw error;
   }
   return bin;
+}
+
+/** Removes the staging folders of fetches that were cut off (their process is gone). */
+function removeAbandoned(dir) {
+  const prefix = `${basename(dir)}.partial-`;
+  let names = [];
+  try {
+    names = readdirSync(dirname(dir));
+  } catch {
+    return; // No cache yet.
+  }
+  for (const name of names) {
+    if (!name.startsWith(prefix)) continue;
+    const pid = Number(name.slice(prefix.length));
+    let alive = pid !== process.pid;
+    try {
+      if (alive) process.kill(pid, 0);
+    } catch {
+      alive = false;
+    }
+    if (!alive) rmSync(join(dirname(dir), name), { recursive: true, force: true });
+  }
 }
 
 function fail(message) {

@@ -121,18 +121,34 @@ test('under an old Node, a cached runtime runs the script with it first on PATH'
   assert.equal(status, 3);
 });
 
-test('under an old Node, a failed fetch says so and leaves no runtime behind', { skip }, () => {
-  const cache = mkdtempSync(join(tmpdir(), 'fitwright-cache-'));
-  const { status, stdout, stderr } = spawnSync(oldNode, [bootstrap, 'scripts/start.mjs'], {
-    cwd: root,
-    encoding: 'utf8',
-    env: { ...process.env, ...offline, XDG_CACHE_HOME: cache },
-  });
-  assert.equal(status, 1);
-  assert.match(
-    stdout,
-    new RegExp(`fetching Node ${runtime.version} \\(npm package ${runtime.name}\\)`),
-  );
-  assert.match(stderr, /Fetching Node .* failed/);
-  assert.deepEqual(readdirSync(join(cache, 'fitwright')), []);
-});
+test(
+  'under an old Node, a failed fetch says so and leaves no runtime behind, nor what a cut-off fetch left',
+  { skip },
+  () => {
+    const cache = mkdtempSync(join(tmpdir(), 'fitwright-cache-'));
+    const probe = join(cache, 'probe.mjs');
+    writeFileSync(probe, 'console.log("ran");\n');
+    // What a fetch cut off by Ctrl-C leaves: removed by the next one.
+    const { dir } = runtimePaths(runtime, join(cache, 'fitwright'));
+    mkdirSync(`${dir}.partial-999999999/node_modules`, { recursive: true });
+    const { status, stdout, stderr } = spawnSync(oldNode, [bootstrap, probe], {
+      cwd: root,
+      encoding: 'utf8',
+      // An empty npm cache too: the package must not come from an earlier fetch.
+      env: {
+        ...process.env,
+        ...offline,
+        XDG_CACHE_HOME: cache,
+        npm_config_cache: join(cache, 'npm'),
+      },
+    });
+    assert.equal(status, 1);
+    assert.match(
+      stdout,
+      new RegExp(`fetching Node ${runtime.version} \\(npm package ${runtime.name}\\)`),
+    );
+    assert.match(stderr, /Fetching Node .* failed/);
+    assert.doesNotMatch(stdout, /ran/);
+    assert.deepEqual(readdirSync(join(cache, 'fitwright')), []);
+  },
+);
