@@ -2,12 +2,12 @@
 //
 //   node scripts/node.mjs <script> [arguments]      (or Node options first: --test <files>)
 //
-// Plain JavaScript that any Node since 14 can start, so that it can be the first thing every npm
-// script runs. When the running Node is older than package.json's `engines.node`, it fetches Node
-// 24 as the npm package for this platform (pinned version and checksum, see RUNTIMES), keeps it
-// in a cache outside the repository and runs the script under it, with it first on PATH so that
-// every child process (Expo's CLI, Jest, the stand-ins) gets it too. A script of the project runs
-// with type stripping on; a tool from node_modules runs as it is.
+// Plain JavaScript that any Node since 16 can start (with npm 7 or newer for the fetch), so that it
+// can be the first thing every npm script runs. When the running Node is older than package.json's
+// `engines.node`, it fetches Node 24 as the npm package for this platform (pinned version and
+// checksum, see RUNTIMES), keeps it in a cache outside the repository and runs the script under it,
+// with it first on PATH so that every child process (Expo's CLI, Jest, the stand-ins) gets it too.
+// A script of the project runs with type stripping on; a tool from node_modules runs as it is.
 import { spawn, spawnSync } from 'node:child_process';
 import {
   existsSync,

@@ -106,14 +106,20 @@ await answered(`http://localhost:${IDP_PORT}/.well-known/openid-configuration`);
 await answered(`http://localhost:${BACKEND_PORT}/graphql`);
 const page = await (await answered(webOrigin)).text();
 const bundle = /<script[^>]+src="([^"]+)"/.exec(page)?.[1];
+let built = true;
 if (bundle) {
   const response = await answered(new URL(bundle, webOrigin).href, () => true);
-  if (!response.ok) {
-    console.error(`The app's bundle could not be built (HTTP ${response.status}); see above.`);
-  }
   await response.arrayBuffer();
+  built = response.ok;
 }
-if (!stopping) {
+if (stopping) {
+  // Stopped before the app answered: the reason is above.
+} else if (!built) {
+  console.error(
+    `\nThe app's code did not build (see above); fix it and reload ${webOrigin}. ` +
+      'Ctrl-C stops everything.\n',
+  );
+} else {
   console.log(`\nFitwright is running at ${webOrigin}`);
   console.log('Demo sign-in: username "technician", password "demo". Ctrl-C stops everything.\n');
 }
