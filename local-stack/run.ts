@@ -12,17 +12,31 @@ import { readSettings, type RunningService } from './settings.ts';
 
 const DEMO = { username: 'technician', password: 'demo' };
 
+/** A port in use is reported with the setting that moves it, not as a listen error. */
+function listening<T>(what: string, setting: string, port: number, start: Promise<T>): Promise<T> {
+  return start.catch((error: unknown) => {
+    if ((error as NodeJS.ErrnoException | undefined)?.code !== 'EADDRINUSE') throw error;
+    throw new Error(
+      `port ${port} is already in use, so ${what} cannot start there. Stop what uses it, or ` +
+        `choose another port with ${setting}.`,
+    );
+  });
+}
+
 async function main() {
   const json = process.argv.includes('--json');
   const settings = readSettings();
   const running: RunningService[] = [];
 
-  let stopping = false;
+  let stopping = 0;
   const stop = (signal: string) => {
     if (stopping) {
-      process.exit(1);
+      // One Ctrl-C often arrives twice (from the terminal and passed on by npm or npm start):
+      // only a second press stops at once.
+      if (Date.now() - stopping > 1000) process.exit(1);
+      return;
     }
-    stopping = true;
+    stopping = Date.now();
     if (!json) console.log(`\n${signal}: stopping the stand-ins…`);
     // The back end first, as it may still be asking the provider about a token.
     running
@@ -39,13 +53,23 @@ async function main() {
   process.on('SIGINT', () => stop('SIGINT'));
   process.on('SIGTERM', () => stop('SIGTERM'));
 
-  const idp = await startIdentityProvider(settings);
+  const idp = await listening(
+    'the identity provider',
+    'FITWRIGHT_IDP_PORT',
+    settings.idpPort,
+    startIdentityProvider(settings),
+  );
   running.push(idp);
-  const backend = await startBackend({
-    ...settings,
-    issuer: idp.url,
-    idpPort: Number(new URL(idp.url).port) || settings.idpPort,
-  });
+  const backend = await listening(
+    'the back end',
+    'FITWRIGHT_BACKEND_PORT',
+    settings.backendPort,
+    startBackend({
+      ...settings,
+      issuer: idp.url,
+      idpPort: Number(new URL(idp.url).port) || settings.idpPort,
+    }),
+  );
   running.push(backend);
 
   if (json) {
