@@ -5,6 +5,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { createServerClient, type ServerClient } from '@/server/ServerClient';
+import { isRefusedSession } from '@/server/sessionRefused';
 import {
   getCustomerId,
   getCustomerName,
@@ -15,8 +16,6 @@ import {
 import { getAuthSessionToken, onSignIn } from '@/session/session';
 import { startHttpGate, type HttpGate } from '@/testing/httpGate';
 import { focusedPath, renderApp, startPrivateStack } from '@/testing/screenHarness';
-
-import { isRefusedSession } from './CustomerScreen';
 
 jest.setTimeout(60_000);
 

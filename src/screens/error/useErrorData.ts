@@ -14,7 +14,7 @@ import type {
   LinkedErrorLocation,
 } from '@/server/types';
 import { useWatchedQuery } from '@/server/useWatchedQuery';
-import { getSiteId } from '@/session/preferences';
+import { useStoredSiteId } from '@/session/useStoredSiteId';
 
 export type { ErrorDevicesData };
 
@@ -25,20 +25,11 @@ const NO_LOCATIONS: readonly ErrorLocation[] = [];
 
 export function useErrorData(navigation: NativeStackNavigationProp<ErrorStackParamList, 'Error'>) {
   const { setErrorCount } = useAppContext();
-  const [siteId, setSiteIdState] = useState<string | null | undefined>(undefined);
+  const siteId = useStoredSiteId();
   const [isRefreshing, setRefreshing] = useState(false);
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
 
-  useEffect(() => {
-    let alive = true;
-    void getSiteId().then((stored) => {
-      if (alive) setSiteIdState(stored ?? null);
-    });
-    return () => {
-      alive = false;
-      clearTimeout(timer.current);
-    };
-  }, []);
+  useEffect(() => () => clearTimeout(timer.current), []);
 
   const variables = useMemo(() => ({ siteId }), [siteId]);
   const { loading, error, data, refetch } = useWatchedQuery(GET_ERROR_DEVICES_WITH_LOCATIONS, {

@@ -1,29 +1,19 @@
 // The Logs tab's data: the stored site id, then the site's management commands for this app.
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useMemo } from 'react';
 
 import type { LogStackParamList } from '@/app/navigationTypes';
 import { GET_MANAGEMENT_COMMANDS } from '@/server/queries';
 import type { GetManagementCommandsQuery } from '@/server/types';
 import { useWatchedQuery } from '@/server/useWatchedQuery';
-import { getSiteId } from '@/session/preferences';
+import { useStoredSiteId } from '@/session/useStoredSiteId';
 
 export type CommandsData = GetManagementCommandsQuery;
 
 export const APPLICATION = 'Fitwright';
 
 export function useLogsData(navigation: NativeStackNavigationProp<LogStackParamList, 'Logs'>) {
-  const [siteId, setSiteIdState] = useState<string | null>(null);
-
-  useEffect(() => {
-    let alive = true;
-    void getSiteId().then((stored) => {
-      if (alive) setSiteIdState(stored ?? null);
-    });
-    return () => {
-      alive = false;
-    };
-  }, []);
+  const siteId = useStoredSiteId() ?? null;
 
   // `offset` and `limit` are not declared by the document, so they change nothing: the server
   // gives the first 50 commands.

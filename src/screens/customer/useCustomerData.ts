@@ -1,0 +1,110 @@
+// The customer choice's data. Every entry starts from no stored choice; the first customer and its
+// first site are stored as soon as the list arrives, so "Continue" without any picking still leads
+// somewhere. A refused session signs out and leads to the Login screen with its message.
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+
+import { GET_CUSTOMERS_WITH_SITES } from '@/server/queries';
+import { isRefusedSession } from '@/server/sessionRefused';
+import type { Customer, CustomersData, Site } from '@/server/types';
+import { useWatchedQuery } from '@/server/useWatchedQuery';
+import { LOGIN_FAILED_MESSAGE } from '@/session/constants';
+import {
+  clearCustomerId,
+  clearCustomerName,
+  clearSiteId,
+  setCustomerId,
+  setCustomerName,
+  setSiteId,
+} from '@/session/preferences';
+import { onSignOut } from '@/session/session';
+
+const VARIABLES = { orderBy: ['name', 'id'] };
+const NO_SITES: readonly Site[] = [];
+
+// The screen does not wait for the store: its requests are carried out in the order issued, so a
+// later write of the first customer still lands after these removals.
+function clearStoredChoice(): true {
+  void clearCustomerId();
+  void clearCustomerName();
+  void clearSiteId();
+  return true;
+}
+
+function storeCustomer(customer: Customer) {
+  void setCustomerId(String(customer.id));
+  void setCustomerName(customer.name);
+}
+
+export function useCustomerData() {
+  const navigation = useNavigation();
+  // Runs once, while the screen is first drawn: before any result can be stored.
+  useState(clearStoredChoice);
+
+  const [selectedCustomerId, setSelectedCustomerId] = useState(0);
+  const [selectedSiteId, setSelectedSiteId] = useState(0);
+  const [displaySites, setDisplaySites] = useState<readonly Site[]>(NO_SITES);
+  const initialLoad = useRef(true);
+
+  const onCompleted = useCallback((result: CustomersData) => {
+    const first = result.customers.items[0];
+    if (!initialLoad.current || !first) return;
+    storeCustomer(first);
+    if (first.sites.length > 0) void setSiteId(String(first.sites[0].id));
+    // The pickers keep their placeholders: the store alone holds this first choice.
+    initialLoad.current = false;
+  }, []);
+
+  const { loading, error, data, refetch } = useWatchedQuery(GET_CUSTOMERS_WITH_SITES, {
+    variables: VARIABLES,
+    fetchPolicy: 'cache-and-network',
+    onCompleted,
+  });
+
+  const refused = error !== undefined && isRefusedSession(error.message);
+  useEffect(() => {
+    if (!refused) return;
+    void onSignOut();
+    navigation.navigate('SignedOut', {
+      screen: 'Login',
+      params: { message: LOGIN_FAILED_MESSAGE },
+    });
+  }, [refused, navigation]);
+
+  const chooseCustomer = (customer: Customer | undefined) => {
+    if (!customer) return;
+    storeCustomer(customer);
+    setSelectedCustomerId(customer.id);
+    if (customer.sites.length > 0) {
+      void setSiteId(String(customer.sites[0].id));
+      setDisplaySites(customer.sites);
+      setSelectedSiteId(customer.sites[0].id);
+    } else {
+      void clearSiteId();
+      setDisplaySites(NO_SITES);
+      setSelectedSiteId(0);
+    }
+  };
+
+  const chooseSite = (siteId: number | undefined) => {
+    if (siteId === undefined || siteId <= 0) return;
+    void setSiteId(String(siteId));
+    setSelectedSiteId(siteId);
+  };
+
+  return {
+    loading,
+    refused,
+    failure: error?.message,
+    customers: data?.customers.items,
+    displaySites,
+    selectedCustomerId,
+    selectedSiteId,
+    chooseCustomer,
+    chooseSite,
+    retry: () => void refetch().catch(() => undefined),
+    proceed: () => navigation.navigate('Dashboard'),
+  };
+}
+
+export type CustomerData = ReturnType<typeof useCustomerData>;
