@@ -41,16 +41,23 @@ interface SiteDevice {
 interface SiteLocation {
   id: number;
   name: string;
+  parentId: number | null;
   dispensers: SiteDevice[];
   gateways: SiteDevice[];
   peopleCounters: SiteDevice[];
 }
 const DEVICE_FIELDS =
   '__typename id description isProvisioned locationId installationState { status }';
-const LOCATIONS = `query ($siteId: Int!) { locations(siteId: $siteId) { id name
+const LOCATIONS = `query ($siteId: Int!) { locations(siteId: $siteId) { id name parentId
   dispensers(includePlaceholders: true) { ${DEVICE_FIELDS} }
   gateways(includePlaceholders: true) { ${DEVICE_FIELDS} }
   peopleCounters(includePlaceholders: true) { ${DEVICE_FIELDS} } } }`;
+
+function rootOf(locations: SiteLocation[], location: SiteLocation): SiteLocation {
+  let at = location;
+  while (at.parentId !== null) at = locations.find((each) => each.id === at.parentId)!;
+  return at;
+}
 
 async function siteDevices() {
   const { locations } = await askBackend<{ locations: SiteLocation[] }>(backend, LOCATIONS, {
@@ -60,6 +67,7 @@ async function siteDevices() {
     [...location.dispensers, ...location.gateways, ...location.peopleCounters].map((device) => ({
       device,
       location,
+      root: rootOf(locations, location),
     })),
   );
 }
@@ -312,8 +320,14 @@ describe('removal', () => {
     ]);
   });
 
-  it('the refetch after a removal still runs once the screen is left, and the site list in the cache follows', async () => {
-    const { device } = await findDevice(installedOf('PeopleCounter'), 1);
+  it('the refetch after a removal still runs once the screen is left, and the site list follows', async () => {
+    const { device, root } = await findDevice(installedOf('PeopleCounter'), 1);
+    const rootCard = () => within(screen.getByRole('button', { name: root.name }));
+    const [installed, total] = rootCard()
+      .getByText(/installed devices$/)
+      .props.children.match(/(\d+) of (\d+)/)
+      .slice(1)
+      .map(Number);
     await openDevice(device);
     await screen.findByTestId('people-counter-details');
     await press('Remove Device');
@@ -325,12 +339,9 @@ describe('removal', () => {
     await waitFor(() => expect(gate.operations.at(-1)).toBe('getPeopleCounterById'), {
       timeout: 4000,
     });
+    // The Dashboard, drawn below all along, counts one installed device less at the top location.
     await waitFor(() =>
-      expect(
-        (client.cache.extract() as Record<string, object>)[`PeopleCounter:${device.id}`],
-      ).toMatchObject({
-        isProvisioned: false,
-      }),
+      expect(rootCard().getByText(`${installed - 1} of ${total} installed devices`)).toBeTruthy(),
     );
   });
 
