@@ -94,6 +94,41 @@ describe('against the local back end', () => {
     }
     expect(focusedPath(navigation)).toEqual(['Dashboard', 'Errors', 'Error']);
   });
+
+  it('shows the gateway an erring dispenser reports through in its "Connected Gateway" cell', async () => {
+    await onSignIn(backend.tokens);
+    const { site } = await askBackend<{ site: { errorDevices: { id: number; type: string }[] } }>(
+      backend,
+      '{ site(id: 2) { errorDevices { id type } } }',
+    );
+    let found: { id: number; description: string } | undefined;
+    for (const { id } of site.errorDevices.filter((device) => device.type === 'Dispenser')) {
+      const { ioTDispenserDetails } = await askBackend<{
+        ioTDispenserDetails: { gateway: { id: number } | null } | null;
+      }>(backend, 'query ($id: Int!) { ioTDispenserDetails(id: $id) { gateway { id } } }', { id });
+      const gatewayId = ioTDispenserDetails?.gateway?.id;
+      if (gatewayId === undefined) continue;
+      const { gatewayDetails } = await askBackend<{
+        gatewayDetails: { description: string } | null;
+      }>(backend, 'query ($id: Int!) { gatewayDetails(id: $id) { description } }', {
+        id: gatewayId,
+      });
+      if (gatewayDetails) found = { id, description: gatewayDetails.description };
+      if (found) break;
+    }
+    const navigation = await openApp(backend.stack.graphqlUrl);
+    await act(() =>
+      (navigation.navigate as (name: string, params: ErrorDeviceParams) => void)('ErrorDevice', {
+        id: found!.id,
+        type: 'Dispenser',
+        errors: [],
+      }),
+    );
+    await screen.findByTestId('dispenser-details', {}, { timeout: 15_000 });
+    expect(
+      await screen.findByRole('link', { name: found!.description }, { timeout: 5000 }),
+    ).toBeTruthy();
+  });
 });
 
 describe('against a server on the back end schema', () => {

@@ -26,11 +26,13 @@ function Panel({
   type,
   record,
   live,
+  connectedGateway,
   onOpenGateway,
 }: {
   type: KnownType;
   record: object;
   live: unknown;
+  connectedGateway?: GatewayDetailsRecord;
   onOpenGateway: (gatewayId: number) => void;
 }) {
   if (type === 'Gateway') {
@@ -48,6 +50,7 @@ function Panel({
         peopleCounter={record as PeopleCounter}
         ioTPeopleCounter={live as IoTPeopleCounterDetails | null}
         isErrorDevice
+        connectedGateway={connectedGateway}
         onOpenGateway={onOpenGateway}
       />
     );
@@ -57,6 +60,7 @@ function Panel({
       dispenser={record as DispenserRecord}
       ioTDispenser={live as IoTDispenserDetails | null}
       isErrorDevice
+      connectedGateway={connectedGateway}
       onOpenGateway={onOpenGateway}
     />
   );
@@ -70,6 +74,7 @@ export function ErrorDeviceView({
   error,
   record,
   live,
+  connectedGateway,
   statusLine,
   messageLine,
   refresh,
@@ -83,7 +88,13 @@ export function ErrorDeviceView({
       {location ? <LocationBreadcrumb chain={breadcrumb} /> : null}
       {record ? (
         <View style={styles.panel}>
-          <Panel type={type} record={record} live={live} onOpenGateway={onOpenGateway} />
+          <Panel
+            type={type}
+            record={record}
+            live={live}
+            connectedGateway={connectedGateway}
+            onOpenGateway={onOpenGateway}
+          />
         </View>
       ) : null}
       <View style={styles.errorBox}>

@@ -8,7 +8,8 @@ import { useCallback, useMemo } from 'react';
 import type { ErrorStackParamList, LocationParam } from '@/app/navigationTypes';
 import type { Failure } from '@/server/failure';
 import { GET_DISPENSER, GET_GATEWAY, GET_PEOPLE_COUNTER } from '@/server/queries';
-import type { LinkedLocation } from '@/server/types';
+import type { GatewayDetailsRecord, LinkedLocation } from '@/server/types';
+import { useConnectedGateway } from '@/server/useConnectedGateway';
 import { useLocationChain } from '@/server/useLocationChain';
 import { useWatchedQuery, type FetchPolicy } from '@/server/useWatchedQuery';
 
@@ -53,6 +54,8 @@ export interface ErrorDeviceData {
   /** The installation record; none when the device no longer exists. */
   record?: object | null;
   live: unknown;
+  /** The live record of the gateway a dispenser or people counter reports through. */
+  connectedGateway?: GatewayDetailsRecord;
   statusLine: string;
   messageLine: string;
   refresh: () => void;
@@ -74,6 +77,12 @@ export function useErrorDeviceData({ navigation, route }: ErrorDeviceScreenProps
     skip: known === undefined,
   });
   const breadcrumb = useLocationChain(location?.id);
+  const live = data?.[rules.live] ?? null;
+  const connectedGateway = useConnectedGateway(
+    known === 'Gateway'
+      ? undefined
+      : (live as { gateway?: { id?: number | null } | null } | null)?.gateway?.id,
+  );
 
   const refresh = useCallback(() => {
     // A failed refresh shows as the query's failure.
@@ -91,7 +100,8 @@ export function useErrorDeviceData({ navigation, route }: ErrorDeviceScreenProps
     loading,
     error,
     record: data?.[rules.record] as object | null | undefined,
-    live: data?.[rules.live] ?? null,
+    live,
+    connectedGateway,
     statusLine: errors?.[0] ?? '',
     messageLine: errors?.[1] ?? '',
     refresh,
