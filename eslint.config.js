@@ -12,15 +12,33 @@ const APP_SCREENS = from('app', 'screens');
 // Patterns follow .gitignore: a file can be let through only when its folder is not shut whole.
 const SESSION_BUT_CONSTANTS = ['@/session/*', '!@/session/constants'];
 
-/** One wall: `files` may not import `values` at all, nor `typesToo` even as types. */
-function wall(files, message, { values = [], typesToo = [] }) {
+// What lets a widget reach past its props: the navigation, the stores and the cache.
+const STORAGE_AND_CACHE = [
+  '@react-native-async-storage/async-storage',
+  'expo-secure-store',
+  '@apollo/client',
+  '@apollo/client/**',
+];
+const NAVIGATION_HOOKS = [
+  {
+    name: '@react-navigation/native',
+    importNames: ['useNavigation', 'useRoute', 'useNavigationState', 'useFocusEffect'],
+    message: 'A display piece takes callbacks; the screen holds the navigation.',
+  },
+];
+
+/**
+ * One wall: `files` may not import `typesToo` even as types, `values` other than as types, nor the
+ * named imports of `paths`.
+ */
+function wall(files, message, { values = [], typesToo = [], paths = [] }, ignores = []) {
   const patterns = [];
   if (typesToo.length > 0) patterns.push({ group: typesToo, message });
   if (values.length > 0) patterns.push({ group: values, message, allowTypeImports: true });
   return {
     files,
-    ignores: TESTS,
-    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns }] },
+    ignores: [...TESTS, ...ignores],
+    rules: { '@typescript-eslint/no-restricted-imports': ['error', { patterns, paths }] },
   };
 }
 
@@ -31,20 +49,34 @@ function walls() {
       'A display piece takes data and callbacks: no navigation, storage or cache.',
       {
         typesToo: [...APP_SCREENS, ...SESSION_BUT_CONSTANTS],
-        values: from('server'),
+        values: [...from('server'), ...STORAGE_AND_CACHE],
+        paths: NAVIGATION_HOOKS,
       },
     ),
     // Later blocks replace the rule for their files, so the kit's block repeats the ui walls.
-    wall(
-      ['src/ui/kit/**'],
-      'The kit is generic: it knows no devices, locations, server or session.',
+    ...[
+      // The hardware back button is a matter of the enclosing screen's focus, which it follows.
+      { files: ['src/ui/kit/BackButtonHandler.tsx'], paths: [] },
       {
-        typesToo: [
-          ...APP_SCREENS,
-          ...from('server', 'ui/device', 'ui/location'),
-          ...SESSION_BUT_CONSTANTS,
-        ],
+        files: ['src/ui/kit/**'],
+        paths: NAVIGATION_HOOKS,
+        ignores: ['src/ui/kit/BackButtonHandler.tsx'],
       },
+    ].map(({ files, paths, ignores }) =>
+      wall(
+        files,
+        'The kit is generic: it knows no devices, locations, server or session.',
+        {
+          typesToo: [
+            ...APP_SCREENS,
+            ...from('server', 'ui/device', 'ui/location'),
+            ...SESSION_BUT_CONSTANTS,
+          ],
+          values: STORAGE_AND_CACHE,
+          paths,
+        },
+        ignores,
+      ),
     ),
     wall(['src/model/**'], 'The model holds pure rules: it imports types only.', {
       typesToo: [...APP_SCREENS, ...from('ui'), 'react', 'react-native'],
