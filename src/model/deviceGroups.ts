@@ -22,19 +22,22 @@ export function deviceGroups(location: DeviceHolder | undefined): (readonly Devi
   return groups;
 }
 
-/** The group's heading: the dispensers' category, "Gateway" or "People Counter". */
-export function deviceGroupTitle(group: readonly DeviceRecord[]): string {
-  const first = group[0];
-  if (!first) return '';
+/** A device's category text: a dispenser's category, "Gateway" or "People Counter". */
+export function deviceTitle(device: DeviceRecord): string {
   // The kinds' texts are the records' type names; a type name of no known kind stands as it is.
-  switch (first.__typename as string) {
+  switch (device.__typename as string) {
     case DeviceType.DISPENSER:
-      return (first as Dispenser).category ?? '';
+      return (device as Dispenser).category ?? '';
     case DeviceType.GATEWAY:
       return 'Gateway';
     case DeviceType.PEOPLE_COUNTER:
       return 'People Counter';
     default:
-      return first.__typename;
+      return device.__typename;
   }
+}
+
+/** The group's heading: its first device's title, and nothing for an empty group. */
+export function deviceGroupTitle(group: readonly DeviceRecord[]): string {
+  return group[0] ? deviceTitle(group[0]) : '';
 }

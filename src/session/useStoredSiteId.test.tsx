@@ -29,3 +29,23 @@ it('reads once per screen: a later change of the store is not followed', async (
   await act(() => Promise.resolve());
   expect(result.current).toBe('3');
 });
+
+it('waits for `ready`, then reads once even if `ready` turns false again', async () => {
+  await setSiteId('6');
+  const { result, rerender } = await renderHook(
+    ({ ready }: { ready: boolean }) => useStoredSiteId(ready),
+    {
+      initialProps: { ready: false },
+    },
+  );
+  await act(() => Promise.resolve());
+  expect(result.current).toBeUndefined();
+  await rerender({ ready: true });
+  await act(() => Promise.resolve());
+  expect(result.current).toBe('6');
+  await setSiteId('8');
+  await rerender({ ready: false });
+  await rerender({ ready: true });
+  await act(() => Promise.resolve());
+  expect(result.current).toBe('6');
+});

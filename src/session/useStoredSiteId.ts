@@ -4,12 +4,17 @@ import { useEffect, useState } from 'react';
 import { getSiteId } from './preferences';
 
 /**
- * `undefined` while the store is being read, then the stored id, or `null` when none is stored.
- * A screen that has gone by the time the store answers is left alone.
+ * `undefined` until the store has answered, then the stored id, or `null` when none is stored.
+ * The store is read once, as soon as `ready` is true (a screen whose steps run one after the other
+ * holds it back until the step before is done). A screen that has gone by the time the store
+ * answers is left alone.
  */
-export function useStoredSiteId(): string | null | undefined {
+export function useStoredSiteId(ready = true): string | null | undefined {
   const [siteId, setSiteId] = useState<string | null | undefined>(undefined);
+  const [asked, setAsked] = useState(false);
+  if (ready && !asked) setAsked(true);
   useEffect(() => {
+    if (!asked) return;
     let alive = true;
     void getSiteId().then((stored) => {
       if (alive) setSiteId(stored ?? null);
@@ -17,6 +22,6 @@ export function useStoredSiteId(): string | null | undefined {
     return () => {
       alive = false;
     };
-  }, []);
+  }, [asked]);
   return siteId;
 }

@@ -3,7 +3,7 @@
 // screen's buttons lead.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useAppContext } from '@/app/AppContext';
 import type { InstallStackParamList } from '@/app/navigationTypes';
@@ -48,16 +48,17 @@ export function useDashboardData({ navigation, route }: DashboardScreenProps) {
   const root = useNavigation();
   const client = useServerClient();
   const { setErrorCount } = useAppContext();
-  const storedSiteId = useStoredSiteId();
-  // Nothing to show until a site is known; a missing one leaves the screen empty.
-  const siteId = storedSiteId ?? undefined;
   const title = route.params?.title ?? '';
 
-  // Once per screen: the customer's name as the title.
+  // Once per screen, one step after the other: the customer's name as the title, then the site,
+  // then the error count.
+  const [titleSet, setTitleSet] = useState(false);
   useEffect(() => {
     let alive = true;
     void getCustomerName().then((customerName) => {
-      if (alive) navigation.setParams({ title: customerName ?? '' });
+      if (!alive) return;
+      navigation.setParams({ title: customerName ?? '' });
+      setTitleSet(true);
     });
     return () => {
       alive = false;
@@ -65,6 +66,10 @@ export function useDashboardData({ navigation, route }: DashboardScreenProps) {
     // Once per screen instance, whatever the navigation object does afterwards.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
+
+  const storedSiteId = useStoredSiteId(titleSet);
+  // Nothing to show until a site is known; a missing one leaves the screen empty.
+  const siteId = storedSiteId ?? undefined;
 
   // Once the site has been read (whether or not one is stored): the error count.
   const siteRead = storedSiteId !== undefined;

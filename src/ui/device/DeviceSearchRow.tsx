@@ -2,6 +2,7 @@
 import { memo } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
+import { deviceTitle } from '@/model/deviceGroups';
 import type { SearchDevice } from '@/model/search';
 import { images } from '@/resources/img';
 import { searchRowStyles as frame } from '@/ui/kit/searchRowStyles';
@@ -12,13 +13,6 @@ import { CategoryIcon } from './CategoryIcon';
 interface Props {
   device: SearchDevice;
   onPress?: (device: SearchDevice) => void;
-}
-
-/** The category text the device's picture is chosen by. */
-export function searchCategory(device: SearchDevice): string | null | undefined {
-  if (device.__typename === 'Gateway') return 'Gateway';
-  if (device.__typename === 'PeopleCounter') return 'People Counter';
-  return device.category;
 }
 
 function DeviceSearchRowView({ device, onPress }: Props) {
@@ -32,7 +26,7 @@ function DeviceSearchRowView({ device, onPress }: Props) {
       style={({ pressed }) => [frame.row, pressed && frame.pressed]}
     >
       <View style={frame.picture}>
-        <CategoryIcon category={searchCategory(device)} />
+        <CategoryIcon category={deviceTitle(device)} />
       </View>
       <View style={frame.text}>
         <Text style={frame.name} numberOfLines={1}>
