@@ -320,6 +320,20 @@ describe('removal', () => {
     ]);
   });
 
+  it('an installed gateway opened here: "Remove Gateway" asks with the device texts and sends the gateway removal', async () => {
+    const { device } = await findDevice(installedOf('Gateway'), 1);
+    await openDevice(device);
+    await screen.findByTestId('gateway-details');
+    await press('Remove Gateway');
+    expect(alertTitle()).toBe('Remove Device');
+    expect(screen.getByText('Are you sure you want to remove this device?')).toBeOnTheScreen();
+    await press('Yes');
+    await waitFor(() =>
+      expect(deviceRequests()).toEqual(['getGatewayById', 'ioTDeprovisionGateway']),
+    );
+    expect(alertTitle()).toBeUndefined();
+  });
+
   it('the refetch after a removal still runs once the screen is left, and the site list follows', async () => {
     const { device, root } = await findDevice(installedOf('PeopleCounter'), 1);
     const rootCard = () => within(screen.getByRole('button', { name: root.name }));
