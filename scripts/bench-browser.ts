@@ -7,7 +7,9 @@
 //   BENCH_ROWS=continue,device npm run bench:web
 //
 // Rows:
-//   continue   "Continue" to the Dashboard's figures drawn (first time in the session)
+//   continue   "Continue" to the Dashboard's figures drawn (first time in the session), tapped as
+//              soon as it shows
+//   glance     the same, tapped 1 s after it shows (a session of its own)
 //   device     one dispenser record written into the client's cache, to the Dashboard redrawn
 //   back       back to the Dashboard (title -> customer -> "Continue"), list unchanged on the server
 //   changed    the same with one gateway's comment changed on the server before "Continue"
@@ -37,8 +39,10 @@ import { GET_LOCATIONS_BY_SITE_ID } from '../src/server/queries.ts';
 const RUNS = Number(process.env.RUNS ?? 3);
 const CPU_RATES = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number);
 const ROWS = new Set(
-  (process.env.BENCH_ROWS ?? 'continue,device,back,changed,browse,heap,cold').split(','),
+  (process.env.BENCH_ROWS ?? 'continue,glance,device,back,changed,browse,heap,cold').split(','),
 );
+// A technician's look at the customer screen before tapping "Continue".
+const GLANCE_MS = 1000;
 
 // The document of one dispenser as the Device screen's lite query selects it (parsed here and
 // handed to the page as a plain syntax tree).
@@ -162,10 +166,18 @@ function pageConditions() {
     firstCardText: () => visibleTexts(/^\d+ of \d+ installed devices$/)[0] ?? '',
     button: (label: string) => buttonLabels().includes(label),
     text: (text: string) => visibleTexts(new RegExp(`^${text}$`)).length > 0,
+    // The shown location's headings: `has` all shown, `not` none shown.
+    headings: (argument: string) => {
+      const { has, not } = JSON.parse(argument) as { has: string[]; not: string[] };
+      const shown = [...document.querySelectorAll('[role="heading"]')]
+        .filter(visible)
+        .map((element) => element.textContent ?? '');
+      return has.every((text) => shown.includes(text)) && !not.some((text) => shown.includes(text));
+    },
   };
 }
 
-type ConditionName = 'dashboard' | 'button' | 'text' | 'cardChanged';
+type ConditionName = 'dashboard' | 'button' | 'text' | 'headings' | 'cardChanged';
 
 /**
  * Polls once per frame, from now on, until the condition holds, and notes the time just after that
@@ -304,7 +316,7 @@ interface RunFigures {
   [row: string]: number;
 }
 
-async function runLarge(browser: Browser, appUrl: string, stack: Stack, rate: number) {
+async function runLarge(browser: Browser, appUrl: string, stack: Stack, rate: number, glance = 0) {
   const figures: RunFigures = {};
   const { context, page, cdp, problems } = await openPage(browser, appUrl);
   await signIn(page);
@@ -317,8 +329,14 @@ async function runLarge(browser: Browser, appUrl: string, stack: Stack, rate: nu
     figures[`${row}.longest`] = timed.longest;
   };
 
-  // The first Dashboard of the session: tapped as soon as "Continue" shows.
-  await measure('continue', await timedTap(page, 'Continue', 'dashboard'));
+  // The first Dashboard of the session: tapped as soon as "Continue" shows, or after a glance
+  // at the customer screen (in a session of its own).
+  if (glance > 0) await page.waitForTimeout(glance);
+  await measure(glance > 0 ? 'glance' : 'continue', await timedTap(page, 'Continue', 'dashboard'));
+  if (glance > 0) {
+    await context.close();
+    return figures;
+  }
 
   if (ROWS.has('device')) {
     // A dispenser of the first top-level location, its installed flag turned over, written into
@@ -368,6 +386,8 @@ async function runLarge(browser: Browser, appUrl: string, stack: Stack, rate: nu
 
   const backToDashboard = async () => {
     await timedTap(page, 'Change customer', 'button', 'Continue');
+    // The Dashboard left fades out before it goes: the new one is the one timed.
+    await page.waitForFunction(() => !(window as any).__benchConditions.dashboard());
     return timedTap(page, 'Continue', 'dashboard');
   };
   if (ROWS.has('back')) await measure('back', await backToDashboard());
@@ -394,15 +414,27 @@ async function runLarge(browser: Browser, appUrl: string, stack: Stack, rate: nu
   }
 
   if (ROWS.has('browse')) {
-    await measure('building', await timedTap(page, 'Building 1', 'button', 'Floor 1'));
-    await measure('floor', await timedTap(page, 'Floor 1', 'text', 'Washroom 1\\.1\\.1 .*'));
-    const washroom = await page
+    // Each step ends when the shown location's own headings are drawn.
+    const headings = (has: string[], not: string[] = []) => JSON.stringify({ has, not });
+    await measure(
+      'building',
+      await timedTap(page, 'Building 1', 'headings', headings(['Building 1'])),
+    );
+    await measure(
+      'floor',
+      await timedTap(page, 'Floor 1', 'headings', headings(['Floor 1'], ['Building 1'])),
+    );
+    const washroom = (await page
       .getByRole('button', { name: /^Washroom 1\.1\.1 / })
       .locator('visible=true')
       .first()
-      .getAttribute('aria-label');
-    await measure('washroom', await timedTap(page, washroom!, 'text', 'Devices'));
-    await measure('breadcrumb', await timedTap(page, 'Floor 1', 'text', 'Washroom 1\\.1\\.2 .*'));
+      .getAttribute('aria-label'))!;
+    await measure(
+      'washroom',
+      await timedTap(page, washroom, 'headings', headings(['Devices'], ['Floor 1'])),
+    );
+    // The breadcrumb's entry of the floor, back up one step.
+    await measure('breadcrumb', await timedTap(page, 'Floor 1', 'headings', headings(['Floor 1'])));
   }
 
   // The yardstick: the same answer, fetched and parsed in the same page at the same CPU rate.
@@ -494,7 +526,10 @@ try {
     for (const rate of CPU_RATES) {
       for (let run = 0; run < RUNS; run += 1) {
         console.log(`large site, ${rate}x CPU, run ${run + 1} of ${RUNS}...`);
-        (results[`${rate}x`] ??= []).push(await runLarge(browser, appUrl, large, rate));
+        const figures = await runLarge(browser, appUrl, large, rate);
+        if (ROWS.has('glance'))
+          Object.assign(figures, await runLarge(browser, appUrl, large, rate, GLANCE_MS));
+        (results[`${rate}x`] ??= []).push(figures);
       }
     }
   } finally {
@@ -527,7 +562,8 @@ console.log(`\nMedians of ${RUNS} runs (times in the page's own clock).\n`);
 console.log('| what | CPU | time | ×JSON.parse | longest task |');
 console.log('|---|---|---|---|---|');
 const rows: [string, string][] = [
-  ['continue', '"Continue" to the Dashboard\'s figures'],
+  ['continue', '"Continue" to the Dashboard\'s figures, tapped at once'],
+  ['glance', '"Continue" to the Dashboard\'s figures, tapped after 1 s'],
   ['device', 'one dispenser written into the cache, to the Dashboard redrawn'],
   ['back', 'back to the Dashboard, list unchanged'],
   ['changed', 'back to the Dashboard, one gateway changed on the server'],

@@ -7,6 +7,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { GET_CUSTOMERS_WITH_SITES } from '@/server/queries';
 import { isRefusedSession } from '@/server/sessionRefused';
 import type { Customer, CustomersData, Site } from '@/server/types';
+import { useSiteStore } from '@/server/useSiteLocations';
 import { useWatchedQuery } from '@/server/useWatchedQuery';
 import { LOGIN_FAILED_MESSAGE } from '@/session/constants';
 import {
@@ -46,14 +47,33 @@ export function useCustomerData() {
   const [displaySites, setDisplaySites] = useState<readonly Site[]>(NO_SITES);
   const initialLoad = useRef(true);
 
-  const onCompleted = useCallback((result: CustomersData) => {
-    const first = result.customers.items[0];
-    if (!initialLoad.current || !first) return;
-    storeCustomer(first);
-    if (first.sites.length > 0) void setSiteId(String(first.sites[0].id));
-    // The pickers keep their placeholders: the store alone holds this first choice.
-    initialLoad.current = false;
-  }, []);
+  // The site's list is asked for as soon as the site is known, so that "Continue" finds it on its
+  // way or in hand; another choice drops the earlier request's answer.
+  const siteStore = useSiteStore();
+  const storeSite = useCallback(
+    (siteId: number | undefined) => {
+      if (siteId === undefined) {
+        void clearSiteId();
+        siteStore.prefetch(undefined);
+        return;
+      }
+      void setSiteId(String(siteId));
+      siteStore.prefetch(String(siteId));
+    },
+    [siteStore],
+  );
+
+  const onCompleted = useCallback(
+    (result: CustomersData) => {
+      const first = result.customers.items[0];
+      if (!initialLoad.current || !first) return;
+      storeCustomer(first);
+      if (first.sites.length > 0) storeSite(first.sites[0].id);
+      // The pickers keep their placeholders: the store alone holds this first choice.
+      initialLoad.current = false;
+    },
+    [storeSite],
+  );
 
   const { loading, error, data, refetch } = useWatchedQuery(GET_CUSTOMERS_WITH_SITES, {
     variables: VARIABLES,
@@ -76,11 +96,11 @@ export function useCustomerData() {
     storeCustomer(customer);
     setSelectedCustomerId(customer.id);
     if (customer.sites.length > 0) {
-      void setSiteId(String(customer.sites[0].id));
+      storeSite(customer.sites[0].id);
       setDisplaySites(customer.sites);
       setSelectedSiteId(customer.sites[0].id);
     } else {
-      void clearSiteId();
+      storeSite(undefined);
       setDisplaySites(NO_SITES);
       setSelectedSiteId(0);
     }
@@ -88,7 +108,7 @@ export function useCustomerData() {
 
   const chooseSite = (siteId: number | undefined) => {
     if (siteId === undefined || siteId <= 0) return;
-    void setSiteId(String(siteId));
+    storeSite(siteId);
     setSelectedSiteId(siteId);
   };
 

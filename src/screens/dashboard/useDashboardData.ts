@@ -3,17 +3,16 @@
 // screen's buttons lead.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 
 import { useAppContext } from '@/app/AppContext';
 import type { InstallStackParamList } from '@/app/navigationTypes';
-import { siteInstallFigures } from '@/model/installFigures';
-import { buildLocationHierarchy } from '@/model/locationHierarchy';
+import type { InstallFigures } from '@/model/installFigures';
 import { oneOffQuery } from '@/server/operations';
-import { GET_ERROR_DEVICES_WITH_LOCATIONS, GET_LOCATIONS_BY_SITE_ID } from '@/server/queries';
+import { GET_ERROR_DEVICES_WITH_LOCATIONS } from '@/server/queries';
 import { useServerClient } from '@/server/ServerClientProvider';
-import type { LinkedLocation, Location } from '@/server/types';
-import { useRefreshedQuery } from '@/server/useRefreshedQuery';
+import type { LinkedLocation } from '@/server/types';
+import { useSiteLocations } from '@/server/useSiteLocations';
 import { log } from '@/session/log';
 import {
   clearCustomerId,
@@ -28,7 +27,8 @@ import { showAlert } from '@/ui/kit/alert/alertStore';
 
 export type DashboardScreenProps = NativeStackScreenProps<InstallStackParamList, 'Dashboard'>;
 
-const NO_LOCATIONS: readonly Location[] = [];
+const NO_ROOTS: readonly LinkedLocation[] = [];
+const NO_FIGURES: InstallFigures = { devices: 0, installed: 0, placeholders: 0 };
 
 function confirmLogOut(leave: () => void) {
   showAlert('Log Out', 'Are you sure you want to log out?', [
@@ -94,21 +94,16 @@ export function useDashboardData({ navigation, route }: DashboardScreenProps) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [siteRead]);
 
-  const variables = useMemo(() => ({ siteId }), [siteId]);
-  // Always asked of the server when the screen is created, then followed in the cache.
-  const { loading, error, data } = useRefreshedQuery(GET_LOCATIONS_BY_SITE_ID, {
-    variables,
-    skip: siteId === undefined,
-  });
+  // Always asked of the server when the screen is created, then followed in the site store:
+  // linked and counted there once per list, so nothing here works the list over again.
+  const { loading, error, data } = useSiteLocations(siteId);
 
   useEffect(() => {
     if (error) log.error("Loading the site's locations failed", error.message);
   }, [error]);
 
-  const locations = data?.locations ?? NO_LOCATIONS;
-  // Linking and counting run once per result, not on every draw.
-  const roots = useMemo(() => buildLocationHierarchy(locations), [locations]);
-  const figures = useMemo(() => siteInstallFigures(locations), [locations]);
+  const roots = data?.roots ?? NO_ROOTS;
+  const figures = data?.figures ?? NO_FIGURES;
 
   const openLocation = useCallback(
     (location: LinkedLocation) => navigation.navigate('InstallBuilding', { location }),

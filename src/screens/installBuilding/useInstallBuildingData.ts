@@ -12,12 +12,9 @@ import type {
 } from '@/app/navigationTypes';
 import { deviceGroups } from '@/model/deviceGroups';
 import { opensAsGateway } from '@/model/deviceKind';
-import { buildHierarchyForSingleLocation } from '@/model/locationHierarchy';
-import { readCache, refreshQuery } from '@/server/operations';
-import { GET_LOCATIONS_BY_SITE_ID } from '@/server/queries';
-import { useServerClient } from '@/server/ServerClientProvider';
-import type { DeviceRecord, LinkedLocation, Location } from '@/server/types';
+import type { DeviceRecord, LinkedLocation } from '@/server/types';
 import { useLocationChain } from '@/server/useLocationChain';
+import { useSiteStore, type SiteLocations } from '@/server/useSiteLocations';
 import { log } from '@/session/log';
 import { getSiteId } from '@/session/preferences';
 
@@ -58,7 +55,7 @@ export function openDevice(
 }
 
 export function useInstallBuildingData({ navigation, route }: InstallBuildingScreenProps) {
-  const client = useServerClient();
+  const store = useSiteStore();
   const opened = route.params?.location;
 
   // The shown record: replaced by a selection and by the refresh.
@@ -115,34 +112,33 @@ export function useInstallBuildingData({ navigation, route }: InstallBuildingScr
     navigation.setParams({ handleBackPressed: handleBack });
   }, [navigation, handleBack]);
 
-  // Each time the screen gains the focus: the cached list at once, then the server's.
+  // Each time the screen gains the focus: the held list at once, then the server's.
   useEffect(() => {
     const refresh = async () => {
       const keptId = shownId.current;
       const siteId = await getSiteId();
-      const variables = { siteId };
       // An answer for a location that is no longer shown would show one location's devices under
       // another's children; and a list without the kept id keeps the record already shown.
-      const show = (locations: readonly Location[]) => {
+      const show = (held: SiteLocations) => {
         if (!alive.current || shownId.current !== keptId) return;
-        const linked = buildHierarchyForSingleLocation(locations, keptId);
+        const linked = held.location(keptId);
         if (linked) setLocation(linked);
       };
-      try {
-        show(readCache(client, GET_LOCATIONS_BY_SITE_ID, variables).locations);
-      } catch (failure) {
-        log.error('Reading the cached locations failed', failure);
+      const held = store.peek(siteId);
+      if (siteId == null || !held) {
+        log.error('Reading the held locations failed', `no location list for site ${siteId}`);
         return;
       }
+      show(held);
       try {
-        const { locations } = await refreshQuery(client, GET_LOCATIONS_BY_SITE_ID, variables);
-        if (locations.length > 0) show(locations);
+        const fresh = await store.fetch(siteId);
+        if (fresh.locations.length > 0) show(fresh);
       } catch {
-        // The cached list stays shown; the next focus tries again.
+        // The held list stays shown; the next focus tries again.
       }
     };
     return navigation.addListener('focus', () => void refresh());
-  }, [client, navigation]);
+  }, [store, navigation]);
 
   const sections = useMemo<Section[]>(
     () => [

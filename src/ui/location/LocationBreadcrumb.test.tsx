@@ -1,12 +1,11 @@
-// The breadcrumb reads the site's location list from the cache that a real query filled (site
+// The breadcrumb reads the site's location list from the site store that a real query filled (site
 // East Wing of the local back end: Building A 18 > Floor 1 19 > Washroom 1.1 Ladies 20).
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { oneOffQuery } from '@/server/operations';
-import { GET_LOCATIONS_BY_SITE_ID } from '@/server/queries';
 import { createServerClient, type ServerClient } from '@/server/ServerClient';
 import { ServerClientProvider } from '@/server/ServerClientProvider';
+import { siteStoreOf } from '@/server/siteStore';
 import type { LinkedLocation } from '@/server/types';
 import { useLocationChain } from '@/server/useLocationChain';
 import { setSiteId } from '@/session/preferences';
@@ -34,13 +33,9 @@ afterEach(async () => {
 });
 
 /** The list as the Dashboard fetches it: the stored site id text, from the server. */
-const fillCache = () =>
-  oneOffQuery(client, GET_LOCATIONS_BY_SITE_ID, {
-    variables: { siteId: '2' },
-    fetchPolicy: 'network-only',
-  });
+const fillStore = () => siteStoreOf(client).fetch('2');
 
-// The chain is built from a store read and a cache read: a few turns of the event loop.
+// The chain is built from a preference read and a store read: a few turns of the event loop.
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
 
 const entries = () =>
@@ -70,7 +65,7 @@ it.each([
   ['three levels deep', 20, ['Building A >', 'Floor 1 >', 'Washroom 1.1 Ladies']],
   ['an id the list lacks: nothing', 9999, []],
 ])('%s', async (_, locationId, expected) => {
-  await fillCache();
+  await fillStore();
   await render(show(locationId));
   await settle();
   expect(entries()).toEqual(expected);
@@ -81,7 +76,7 @@ it.each([
   }
 });
 
-it('stays empty while the cache holds no list for the site, and asks the server nothing', async () => {
+it('stays empty while the store holds no list for the site, and asks the server nothing', async () => {
   await render(show(20));
   await settle();
   expect(entries()).toEqual([]);
@@ -89,7 +84,7 @@ it('stays empty while the cache holds no list for the site, and asks the server 
 });
 
 it('hands a tapped entry its linked record, rebuilds for a new id and scrolls to the end', async () => {
-  await fillCache();
+  await fillStore();
   const scrollToEnd = jest.spyOn(
     ScrollView.prototype as unknown as { scrollToEnd: () => void },
     'scrollToEnd',

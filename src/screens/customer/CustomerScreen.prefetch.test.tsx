@@ -1,0 +1,61 @@
+// The site's list is asked for as soon as the customer screen knows the site, and "Continue"
+// finds it there (real back end over HTTP, through a gate that records every request).
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { createServerClient, type ServerClient } from '@/server/ServerClient';
+import { siteStoreOf } from '@/server/siteStore';
+import { onSignIn } from '@/session/session';
+import { startHttpGate, type HttpGate } from '@/testing/httpGate';
+import { renderApp, startPrivateStack } from '@/testing/screenHarness';
+
+jest.mock('@/screens', () => ({
+  screens: {
+    ...require('@/testing/StandInScreen').standInScreens,
+    CustomerScreen: require('./CustomerScreen').CustomerScreen,
+    DashboardScreen: require('../dashboard/DashboardScreen').DashboardScreen,
+  },
+}));
+
+jest.setTimeout(60_000);
+
+const backend = startPrivateStack();
+
+let gate: HttpGate;
+let client: ServerClient;
+beforeEach(async () => {
+  await onSignIn(backend.tokens);
+  gate = await startHttpGate(backend.stack.graphqlUrl);
+  client = createServerClient(gate.url);
+});
+afterEach(async () => {
+  client.stop();
+  await gate.close();
+});
+
+const listRequests = () => gate.operations.filter((name) => name === 'getLocationsForSite');
+
+it('asks for the chosen site before "Continue", drops an earlier choice, and the Dashboard takes the answer', async () => {
+  const store = siteStoreOf(client);
+  await renderApp(client, { customerId: undefined, siteId: undefined });
+  await screen.findByRole('combobox', { name: 'Customer' }, { timeout: 15_000 });
+
+  // The first customer's first site (East Wing, 2) is stored at once, and its list is on its way.
+  await waitFor(() => expect(store.peek('2')).toBeDefined(), { timeout: 15_000 });
+  expect(listRequests()).toHaveLength(1);
+
+  // Another customer: its only site (Harbour House, 1) is asked for; East Wing's list is let go.
+  await fireEvent.press(screen.getByRole('combobox', { name: 'Customer' }));
+  await fireEvent.press(screen.getByRole('menuitem', { name: 'Harbourview Offices' }));
+  await waitFor(() => expect(store.peek('1')).toBeDefined(), { timeout: 15_000 });
+  expect(store.peek('2')).toBeUndefined();
+  expect(listRequests()).toHaveLength(2);
+
+  await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
+  await screen.findByText('Install Summary', {}, { timeout: 15_000 });
+  const roots = store.peek('1')!.roots.map((root) => root.name);
+  for (const name of roots) expect(screen.getByRole('button', { name: name! })).toBeTruthy();
+  // The Dashboard took the answer asked for a moment before rather than asking again.
+  expect(listRequests()).toHaveLength(2);
+  // The root switch's cross-fade (200 ms) runs out inside the test.
+  await act(() => new Promise((resolve) => setTimeout(resolve, 400)));
+});
