@@ -1,21 +1,15 @@
 // Every route screen of the app, by name; the navigators take them from here. Each sits in its own
-// error boundary.
+// error boundary. The screens that can be the first one shown (sign-in, customer choice, the
+// Dashboard) come with the app; every other one is loaded when it is first opened.
 import type { ComponentType } from 'react';
 
 import { logScreenFailure } from '@/session/log';
 import { guarded as guardedBy } from '@/ui/kit/ErrorBoundary';
 
 import { CustomerScreen } from './customer/CustomerScreen';
-import { ErrorScreen } from './error/ErrorScreen';
-import { ErrorDeviceScreen } from './errorDevice/ErrorDeviceScreen';
 import { DashboardScreen } from './dashboard/DashboardScreen';
-import { DeviceScreen } from './device/DeviceScreen';
-import { GatewayScreen } from './gateway/GatewayScreen';
-import { InstallBuildingScreen } from './installBuilding/InstallBuildingScreen';
+import { lazyScreen } from './lazyScreen';
 import { LoginScreen } from './login/LoginScreen';
-import { LogsScreen } from './logs/LogsScreen';
-import { ScanDeviceScreen } from './scanDevice/ScanDeviceScreen';
-import { SearchScreen } from './search/SearchScreen';
 
 const guarded = <P extends object>(Screen: ComponentType<P>) => guardedBy(Screen, logScreenFailure);
 
@@ -23,12 +17,18 @@ export const screens = {
   LoginScreen: guarded(LoginScreen),
   CustomerScreen: guarded(CustomerScreen),
   DashboardScreen: guarded(DashboardScreen),
-  InstallBuildingScreen: guarded(InstallBuildingScreen),
-  DeviceScreen: guarded(DeviceScreen),
-  GatewayScreen: guarded(GatewayScreen),
-  ScanDeviceScreen: guarded(ScanDeviceScreen),
-  LogsScreen: guarded(LogsScreen),
-  ErrorScreen: guarded(ErrorScreen),
-  ErrorDeviceScreen: guarded(ErrorDeviceScreen),
-  SearchScreen: guarded(SearchScreen),
+  InstallBuildingScreen: guarded(
+    lazyScreen(() => import('./installBuilding/InstallBuildingScreen'), 'InstallBuildingScreen'),
+  ),
+  DeviceScreen: guarded(lazyScreen(() => import('./device/DeviceScreen'), 'DeviceScreen')),
+  GatewayScreen: guarded(lazyScreen(() => import('./gateway/GatewayScreen'), 'GatewayScreen')),
+  ScanDeviceScreen: guarded(
+    lazyScreen(() => import('./scanDevice/ScanDeviceScreen'), 'ScanDeviceScreen'),
+  ),
+  LogsScreen: guarded(lazyScreen(() => import('./logs/LogsScreen'), 'LogsScreen')),
+  ErrorScreen: guarded(lazyScreen(() => import('./error/ErrorScreen'), 'ErrorScreen')),
+  ErrorDeviceScreen: guarded(
+    lazyScreen(() => import('./errorDevice/ErrorDeviceScreen'), 'ErrorDeviceScreen'),
+  ),
+  SearchScreen: guarded(lazyScreen(() => import('./search/SearchScreen'), 'SearchScreen')),
 };
