@@ -149,8 +149,8 @@ describe('faults and the way on', () => {
     const page = await context.newPage();
     await page.clock.install();
     await page.goto(appUrl);
-    await signIn(page);
-    await page.getByRole('button', { name: 'Continue' }).waitFor();
+    // Held from the start: the customer screen asks for the chosen site's list at once, and the
+    // Dashboard takes that request's answer.
     const held = [];
     await page.route(
       graphqlUrl,
@@ -161,6 +161,7 @@ describe('faults and the way on', () => {
         held.push(route);
       }),
     );
+    await signIn(page);
     await page.getByRole('button', { name: 'Continue' }).click();
     while (held.length === 0) await new Promise((resolve) => setTimeout(resolve, 50));
     await page.clock.fastForward(31_000);
