@@ -1,7 +1,7 @@
 // The web build's server: compressed as the browser allows, the index for unknown paths.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { mkdtempSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -21,7 +21,10 @@ for (const [name, content] of Object.entries(files)) writeFileSync(join(root, na
 
 let server;
 before(async () => (server = await startStaticServer(root)));
-after(() => server.close());
+after(async () => {
+  await server.close();
+  rmSync(root, { recursive: true, force: true });
+});
 
 const get = (path, headers = {}) =>
   new Promise((resolve, reject) => {

@@ -1,13 +1,14 @@
 // Finding the browser for the browser tests, and the message when there is none to be had.
 import assert from 'node:assert/strict';
-import { chmodSync, mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test } from 'node:test';
+import { after, test } from 'node:test';
 
 import { ensureChromium, findChromium } from './ensureChromium.mjs';
 
 const dir = mkdtempSync(join(tmpdir(), 'fitwright-chromium-'));
+after(() => rmSync(dir, { recursive: true, force: true }));
 const binA = join(dir, 'a');
 const binB = join(dir, 'b');
 for (const [folder, name] of [

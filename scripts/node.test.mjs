@@ -2,10 +2,18 @@
 // cached runtime and with none.
 import assert from 'node:assert/strict';
 import { spawnSync } from 'node:child_process';
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { test } from 'node:test';
+import { after, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 import {
@@ -18,6 +26,8 @@ import {
 } from './node.mjs';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
+const scratch = mkdtempSync(join(tmpdir(), 'fitwright-bootstrap-'));
+after(() => rmSync(scratch, { recursive: true, force: true }));
 const bootstrap = join(root, 'scripts/node.mjs');
 
 test('the required version comes from package.json', () => {
@@ -95,7 +105,7 @@ const skip = !oldNode || !runtime ? 'no Node older than 22.13 here, or no packag
 const offline = { npm_config_registry: 'http://127.0.0.1:9/', npm_config_fetch_retries: '0' };
 
 test('under an old Node, a cached runtime runs the script with it first on PATH', { skip }, () => {
-  const cache = mkdtempSync(join(tmpdir(), 'fitwright-cache-'));
+  const cache = mkdtempSync(join(scratch, 'cache-'));
   const { bin } = runtimePaths(runtime, join(cache, 'fitwright'));
   mkdirSync(bin, { recursive: true });
   // Stands in for the fetched build: answers as it, and runs scripts with this test's Node.
@@ -125,7 +135,7 @@ test(
   'under an old Node, a failed fetch says so and leaves no runtime behind, nor what a cut-off fetch left',
   { skip },
   () => {
-    const cache = mkdtempSync(join(tmpdir(), 'fitwright-cache-'));
+    const cache = mkdtempSync(join(scratch, 'cache-'));
     const probe = join(cache, 'probe.mjs');
     writeFileSync(probe, 'console.log("ran");\n');
     // What a fetch cut off by Ctrl-C leaves: removed by the next one.
