@@ -27,12 +27,18 @@ const NAVIGATION_HOOKS = [
   },
 ];
 
+// Outside its own folder an import names the room it reaches through `@/`, so the walls see it.
+const NO_CLIMBING = {
+  regex: '^\\.\\./',
+  message: 'Import from another folder through `@/`, so the walls between rooms can see it.',
+};
+
 /**
  * One wall: `files` may not import `typesToo` even as types, `values` other than as types, nor the
  * named imports of `paths`.
  */
 function wall(files, message, { values = [], typesToo = [], paths = [] }, ignores = []) {
-  const patterns = [];
+  const patterns = [NO_CLIMBING];
   if (typesToo.length > 0) patterns.push({ group: typesToo, message });
   if (values.length > 0) patterns.push({ group: values, message, allowTypeImports: true });
   return {
@@ -44,6 +50,7 @@ function wall(files, message, { values = [], typesToo = [], paths = [] }, ignore
 
 function walls() {
   return [
+    wall(['src/**/*.{ts,tsx}'], '', {}, ['src/testing/**']),
     wall(
       ['src/ui/**'],
       'A display piece takes data and callbacks: no navigation, storage or cache.',

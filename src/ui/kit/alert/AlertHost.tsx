@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from '../fonts';
-import { namedColors, palette } from '../palette';
+import { fonts } from '@/ui/kit/fonts';
+import { namedColors, palette } from '@/ui/kit/palette';
 import { dismissAlert, subscribeAlerts, type AlertRequest } from './alertStore';
 
 /** Draws the first queued alert over everything. Mount it once, above the navigator. */
