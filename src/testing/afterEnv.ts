@@ -1,5 +1,16 @@
-// Every test starts from empty stores.
+// Every test starts from empty stores, and fails when it writes a console error or warning it did
+// not announce: an act() warning, a failed prop type, a library's complaint or the app's own error
+// log. A test that expects one spies on the console method and checks what was written.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import failOnConsole from 'jest-fail-on-console';
+
+import { isIntendedNavigationWarning } from './navigationWarnings';
+
+failOnConsole({
+  shouldFailOnError: true,
+  shouldFailOnWarn: true,
+  silenceMessage: (message, method) => method === 'warn' && isIntendedNavigationWarning(message),
+});
 
 beforeEach(async () => {
   await AsyncStorage.clear();

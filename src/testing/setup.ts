@@ -45,3 +45,36 @@ const nodeFetch = (globalThis as unknown as { __nodeFetch: Record<string, unknow
 for (const [name, value] of Object.entries(nodeFetch)) {
   Object.defineProperty(globalThis, name, { value, writable: true, configurable: true });
 }
+
+// Animations end at once: a JS-driven animation redraws on every frame from a timer, outside any
+// act(), and no test looks at a frame in between. Their end still comes, in order, through the
+// same code (a zero duration finishes inside `start`).
+{
+  const { Animated } = require('react-native') as typeof import('react-native');
+  const timing = Animated.timing;
+  (Animated as { timing: typeof timing }).timing = (value, config) =>
+    timing(value, { ...config, duration: 0, delay: 0 });
+}
+
+// Timers that the list and tab libraries set for their own housekeeping after a draw (the list's
+// next batch of cells, the tab view's end of a switch) update the screen outside any act(). Those
+// run inside one, as timers advanced inside act() would; an update from the app's own code, or from
+// an answer off the network, still has to be awaited by the test as before.
+{
+  const { act } = require('react') as typeof import('react');
+  const HOUSEKEEPING = ['/@react-native/virtualized-lists/', '/@react-navigation/bottom-tabs/'];
+  const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const setTimer = globalThis.setTimeout;
+  const wrapped = (callback: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+    // The caller is the frame below this one.
+    const caller = new Error().stack?.split('\n')[2] ?? '';
+    if (!HOUSEKEEPING.some((library) => caller.includes(library))) {
+      return setTimer(callback, ms, ...args);
+    }
+    return setTimer(() => {
+      if (actEnvironment.IS_REACT_ACT_ENVIRONMENT) act(() => callback(...args));
+      else callback(...args);
+    }, ms);
+  };
+  globalThis.setTimeout = Object.assign(wrapped, setTimer) as typeof setTimeout;
+}

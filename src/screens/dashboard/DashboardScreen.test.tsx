@@ -149,11 +149,16 @@ describe('figures', () => {
     );
   });
 
-  it('shows the failure of the location query in place of the content', async () => {
+  it('shows the failure of the location query in place of the content, and logs it', async () => {
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await openDashboard('999');
     expect(
       await screen.findByText('Site 999 does not exist.', {}, { timeout: 15_000 }),
     ).toBeTruthy();
+    expect(logged.mock.calls).toEqual([
+      ["Loading the site's locations failed: Site 999 does not exist."],
+    ]);
+    logged.mockRestore();
     expect(screen.queryByText('Install Summary')).toBeNull();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.queryByLabelText(/devices in error$/)).toBeNull();

@@ -12,7 +12,6 @@ import {
   startGraphqlTestServer,
   type TestServer,
 } from '@/testing/graphqlTestServer';
-import { muteIntendedNavigationWarnings } from '@/testing/navigationWarnings';
 import { pullToRefresh, refreshControlOf } from '@/testing/pullToRefresh';
 import {
   askBackend,
@@ -30,7 +29,6 @@ jest.mock('@/screens', () => ({
 }));
 
 jest.setTimeout(60_000);
-muteIntendedNavigationWarnings();
 
 const schema = BACKEND_SCHEMA;
 

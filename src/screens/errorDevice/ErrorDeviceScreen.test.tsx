@@ -15,7 +15,6 @@ import {
   startGraphqlTestServer,
   type TestServer,
 } from '@/testing/graphqlTestServer';
-import { muteIntendedNavigationWarnings } from '@/testing/navigationWarnings';
 import {
   askBackend,
   focusedPath,
@@ -33,7 +32,6 @@ jest.mock('@/screens', () => ({
 }));
 
 jest.setTimeout(60_000);
-muteIntendedNavigationWarnings();
 
 const schema = BACKEND_SCHEMA;
 

@@ -92,6 +92,8 @@ beforeEach(async () => {
   await setSiteId('2');
   client = createServerClient(backend.stack.graphqlUrl);
   navigation = await renderApp(client, { customerId: '2', siteId: '2' });
+  // The Dashboard's start ends with the error count on the Errors tab.
+  await screen.findAllByLabelText(/devices in error$/, {}, { timeout: 15_000 });
 });
 afterEach(() => client.stop());
 

@@ -21,6 +21,8 @@ function SignedOut({ route }: { route: { params?: { message?: string } } }) {
   );
 }
 
+const CustomerChoice = () => <Text>customer choice</Text>;
+
 async function showLogin(message?: string) {
   await render(
     <NavigationContainer>
@@ -30,7 +32,7 @@ async function showLogin(message?: string) {
           component={SignedOut}
           initialParams={message === undefined ? undefined : { message }}
         />
-        <Root.Screen name="ChooseCustomer" component={() => <Text>customer choice</Text>} />
+        <Root.Screen name="ChooseCustomer" component={CustomerChoice} />
       </Root.Navigator>
       <AlertHost />
     </NavigationContainer>,

@@ -12,7 +12,6 @@ import {
   startGraphqlTestServer,
   type TestServer,
 } from '@/testing/graphqlTestServer';
-import { muteIntendedNavigationWarnings } from '@/testing/navigationWarnings';
 import {
   askBackend,
   focusedPath,
@@ -29,8 +28,6 @@ jest.mock('@/screens', () => ({
 }));
 
 jest.setTimeout(60_000);
-
-muteIntendedNavigationWarnings();
 
 /** Every entry's look-up has answered, so nothing changes after the test. */
 const lookedUp = () =>

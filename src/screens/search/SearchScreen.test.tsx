@@ -5,7 +5,6 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { createServerClient, type ServerClient } from '@/server/ServerClient';
 import { setCustomerId, setCustomerName, setSiteId } from '@/session/preferences';
 import { onSignIn } from '@/session/session';
-import { muteIntendedNavigationWarnings } from '@/testing/navigationWarnings';
 import {
   askBackend,
   focusedPath,
@@ -23,7 +22,6 @@ jest.mock('@/screens', () => ({
 }));
 
 jest.setTimeout(60_000);
-muteIntendedNavigationWarnings();
 
 const backend = startPrivateStack();
 
