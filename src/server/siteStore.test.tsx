@@ -239,8 +239,8 @@ describe('a site switch', () => {
         </ServerClientProvider>,
       );
       expect(screen.getByText('loading')).toBeTruthy();
-      await act(async () => gate.release());
       const expected = buildLocationHierarchy(await serverList(backend, 1)).length;
+      await act(async () => gate.release());
       await screen.findByText(`site 1: ${expected}`);
       expect(store.peek('2')).toBeUndefined();
       // The prefetch's answer was taken: the screen sent no second request for site 1.

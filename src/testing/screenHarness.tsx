@@ -8,7 +8,7 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { render } from '@testing-library/react-native';
+import { render, screen } from '@testing-library/react-native';
 
 import { AppContextProvider } from '@/app/AppContext';
 import { createRootNavigator } from '@/app/createRootNavigator';
@@ -79,6 +79,14 @@ export async function renderApp(
   );
   return navigation;
 }
+
+/**
+ * Waits for the end of the Dashboard's start at a site with devices in error: its last step puts
+ * the count on the Errors tab. A test that goes on before it would see the count land in the middle
+ * of its next step.
+ */
+export const untilErrorCountShown = () =>
+  screen.findAllByLabelText(/devices in error$/, {}, { timeout: 15_000 });
 
 type AnyState = NavigationState | PartialState<NavigationState>;
 

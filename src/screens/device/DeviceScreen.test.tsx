@@ -15,6 +15,7 @@ import {
   renderApp,
   startPrivateStack,
   type AppNavigation,
+  untilErrorCountShown,
 } from '@/testing/screenHarness';
 
 jest.mock('@/screens', () => ({
@@ -94,6 +95,7 @@ beforeEach(async () => {
   gate = await startHttpGate(backend.stack.graphqlUrl);
   client = createServerClient(gate.url);
   navigation = await renderApp(client, { customerId: '2', siteId: '2' });
+  await untilErrorCountShown();
   // The Dashboard has put the site's list in the cache, where the breadcrumb reads it.
   await screen.findByText('Total installs done', {}, { timeout: 15_000 });
 });
@@ -178,6 +180,11 @@ describe('what the screen shows', () => {
 
   it('"Edit Device" hands the scan screen the record with its live record and refetch, and the location', async () => {
     const { device, location } = await findDevice(installedOf('Dispenser'));
+    const { ioTDispenserDetails } = await askBackend<{
+      ioTDispenserDetails: { devices: { hardwareId: string }[] };
+    }>(backend, 'query ($id: Int!) { ioTDispenserDetails(id: $id) { devices { hardwareId } } }', {
+      id: device.id,
+    });
     const opened = { id: location.id, name: location.name };
     await openDevice(device, opened);
     await press('Edit Device');
@@ -187,11 +194,6 @@ describe('what the screen shows', () => {
       location?: LocationParam;
     };
     expect(params.location).toBe(opened);
-    const { ioTDispenserDetails } = await askBackend<{
-      ioTDispenserDetails: { devices: { hardwareId: string }[] };
-    }>(backend, 'query ($id: Int!) { ioTDispenserDetails(id: $id) { devices { hardwareId } } }', {
-      id: device.id,
-    });
     expect(params.device).toMatchObject({
       __typename: 'Dispenser',
       id: device.id,

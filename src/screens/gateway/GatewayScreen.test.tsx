@@ -15,6 +15,7 @@ import {
   renderApp,
   startPrivateStack,
   type AppNavigation,
+  untilErrorCountShown,
 } from '@/testing/screenHarness';
 import { palette } from '@/ui/kit/palette';
 
@@ -85,6 +86,7 @@ beforeEach(async () => {
   gate = await startHttpGate(backend.stack.graphqlUrl);
   client = createServerClient(gate.url);
   navigation = await renderApp(client, { customerId: '2', siteId: '2' });
+  await untilErrorCountShown();
   await screen.findByText('Total installs done', {}, { timeout: 15_000 });
 });
 afterEach(async () => {

@@ -14,6 +14,7 @@ import {
   shownHeaderTitle,
   startPrivateStack,
   type AppNavigation,
+  untilErrorCountShown,
 } from '@/testing/screenHarness';
 
 jest.mock('react-native/Libraries/Utilities/BackHandler', () =>
@@ -92,8 +93,7 @@ beforeEach(async () => {
   await setSiteId('2');
   client = createServerClient(backend.stack.graphqlUrl);
   navigation = await renderApp(client, { customerId: '2', siteId: '2' });
-  // The Dashboard's start ends with the error count on the Errors tab.
-  await screen.findAllByLabelText(/devices in error$/, {}, { timeout: 15_000 });
+  await untilErrorCountShown();
 });
 afterEach(() => client.stop());
 

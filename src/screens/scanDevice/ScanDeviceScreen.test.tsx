@@ -12,7 +12,6 @@ import { createServerClient, type ServerClient } from '@/server/ServerClient';
 import { onSignIn } from '@/session/session';
 import { dismissAllAlerts } from '@/testing/alerts';
 import { startHttpGate, type HttpGate } from '@/testing/httpGate';
-import { muteIntendedNavigationWarnings } from '@/testing/navigationWarnings';
 import {
   askBackend,
   focusedPath,
@@ -139,8 +138,6 @@ beforeAll(async () => {
   gate = await startHttpGate(backend.stack.graphqlUrl);
 });
 afterAll(() => gate.close());
-
-muteIntendedNavigationWarnings();
 
 /** The running test; a refetch that a timer of an earlier test runs late does nothing. */
 let currentTest = {};
@@ -349,6 +346,8 @@ describe('editing an installed two-sensor dispenser', () => {
       GatewayId: live.ioTDispenserDetails.gateway.id,
     });
     await waitFor(() => expect(refetch).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    // Its answer comes before the test ends, while the client still runs.
+    await act(() => refetch.mock.results[0].value);
   });
 
   it('keeps the entries and the choice when the back end refuses, and shows its message', async () => {
@@ -501,6 +500,8 @@ describe('gateways', () => {
       SensorId: '4321',
     });
     await waitFor(() => expect(refetch).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    // Its answer comes before the test ends, while the client still runs.
+    await act(() => refetch.mock.results[0].value);
   });
 
   it('start with the current id when installed', async () => {

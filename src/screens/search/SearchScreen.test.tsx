@@ -11,6 +11,7 @@ import {
   renderApp,
   startPrivateStack,
   type AppNavigation,
+  untilErrorCountShown,
 } from '@/testing/screenHarness';
 
 jest.mock('@/screens', () => ({
@@ -68,17 +69,15 @@ const rowLabels = () =>
 const byCode = (a: string, b: string) => (a < b ? -1 : a > b ? 1 : 0);
 
 /** The root switch's cross-fade runs to its end inside act. */
-const crossFaded = () => act(() => new Promise((done) => setTimeout(done, 500)));
-
 /** From the Dashboard's search button, as the technician opens it. */
 async function openSearch(): Promise<AppNavigation> {
   await setCustomerId('2');
   await setCustomerName('Alder Park Hospital');
   await setSiteId('2');
   const navigation = await renderApp(client, { customerId: '2', siteId: '2' });
+  await untilErrorCountShown();
   await screen.findByText('Install Summary', {}, { timeout: 15_000 });
   await fireEvent.press(screen.getByRole('button', { name: 'Search' }));
-  await crossFaded();
   await screen.findByTestId('search-list', {}, { timeout: 15_000 });
   return navigation;
 }
@@ -153,15 +152,11 @@ it('a text that matches nothing; "Cancel" back to a fresh Dashboard and an empty
   expect(screen.getByText('Type to search')).toBeTruthy();
 
   await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-  await crossFaded();
   await waitFor(() =>
     expect(focusedPath(navigation)).toEqual(['Dashboard', 'Installs', 'Dashboard']),
   );
   expect(await screen.findByText('Install Summary', {}, { timeout: 15_000 })).toBeTruthy();
-
-  await crossFaded();
   await fireEvent.press(screen.getByRole('button', { name: 'Search' }));
-  await crossFaded();
   await screen.findByTestId('search-list', {}, { timeout: 15_000 });
   expect(field().props.value).toBe('');
 });
@@ -170,12 +165,11 @@ it('without a site id: nothing to search, and "Cancel" still works', async () =>
   await setCustomerId('2');
   await setSiteId('2');
   const navigation = await renderApp(client, { customerId: '2', siteId: '2' });
+  await untilErrorCountShown();
   await act(() => navigation.navigate('Search', { screen: 'Search' }));
-  await crossFaded();
   expect(await screen.findByText('No results', {}, { timeout: 15_000 })).toBeTruthy();
   await fireEvent.changeText(field(), 'floor');
   await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
-  await crossFaded();
   await waitFor(() => expect(focusedPath(navigation)[0]).toBe('Dashboard'));
   await screen.findByText('Install Summary', {}, { timeout: 15_000 });
 });
@@ -184,8 +178,8 @@ it("a failed load: the server's message below the bar, the field still usable", 
   await setCustomerId('2');
   await setSiteId('2');
   const navigation = await renderApp(client, { customerId: '2', siteId: '2' });
+  await untilErrorCountShown();
   await act(() => navigation.navigate('Search', { screen: 'Search', siteId: '9999' }));
-  await crossFaded();
   expect(await screen.findByText(/9999/, {}, { timeout: 15_000 })).toBeTruthy();
   await fireEvent.changeText(field(), 'floor');
   expect(field().props.value).toBe('floor');
