@@ -337,6 +337,9 @@ describe('removal', () => {
   });
 
   it('the refetch after a removal still runs once the screen is left, and the site list follows', async () => {
+    // The left screen's query may refuse its late refetch although the answer reaches the cache;
+    // that refusal is logged, nothing else is.
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { device, root } = await findDevice(installedOf('PeopleCounter'), 1);
     const rootCard = () => within(screen.getByRole('button', { name: root.name }));
     const [installed, total] = rootCard()
@@ -359,6 +362,10 @@ describe('removal', () => {
     await waitFor(() =>
       expect(rootCard().getByText(`${installed - 1} of ${total} installed devices`)).toBeTruthy(),
     );
+    for (const [message] of logged.mock.calls) {
+      expect(message).toMatch(/^Fetching the device again failed/);
+    }
+    logged.mockRestore();
   });
 
   it.each([
