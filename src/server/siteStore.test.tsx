@@ -14,7 +14,12 @@ import { startHttpGate } from '@/testing/httpGate';
 import { askBackend, startPrivateStack, type PrivateStack } from '@/testing/screenHarness';
 
 import { DEPROVISION_DISPENSER, GATEWAY_COMMENT } from './mutations';
-import { GET_DISPENSER, GET_GATEWAY, GET_LOCATIONS_BY_SITE_ID } from './queries';
+import {
+  GET_DISPENSER,
+  GET_DISPENSER_LITE,
+  GET_GATEWAY,
+  GET_LOCATIONS_BY_SITE_ID,
+} from './queries';
 import { createServerClient, type ServerClient } from './ServerClient';
 import { ServerClientProvider } from './ServerClientProvider';
 import { siteStoreOf, type SiteLocations } from './siteStore';
@@ -96,6 +101,39 @@ describe.each([
     expect(again).toBe(first);
     expect(again.roots).toBe(first.roots);
     expect(again.location(first.linked[0].id)).toBe(first.linked[0]);
+  });
+});
+
+describe('a big answer taken in over several tasks', () => {
+  const backend = startPrivateStack({ FITWRIGHT_DATASET: 'large' });
+
+  it('keeps a device record written into the cache while the answer was taken in', async () => {
+    const client = await signedInClient(backend);
+    try {
+      const store = siteStoreOf(client);
+      const plain = await serverList(backend, 1);
+      const dispenser = plain.flatMap((location) => location.dispensers ?? [])[0];
+      const written = { ...dispenser, type: 'Wall', description: 'Relabelled meanwhile' };
+      let done = false;
+      const taken = store.fetch('1').finally(() => (done = true));
+      // Written on every turn until the answer is held: the last writes fall within its taking in.
+      while (!done) {
+        client.writeQuery({
+          query: GET_DISPENSER_LITE,
+          variables: { id: dispenser.id },
+          data: { dispenser: written },
+        });
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+      const held = await taken;
+      expect(held.device('Dispenser', dispenser.id)).toEqual({
+        ...dispenser,
+        description: 'Relabelled meanwhile',
+      });
+      expect(store.peek('1')).toBe(held);
+    } finally {
+      client.stop();
+    }
   });
 });
 

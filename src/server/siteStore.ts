@@ -142,19 +142,21 @@ class Snapshot implements SiteLocations {
   }
 }
 
-function build(siteId: string, locations: readonly Location[]): Snapshot {
+// Past this many locations an answer is taken in over several tasks (parsed in one, frozen in the
+// next, linked and counted in the next), so that no single task holds the screen for long.
+const BIG_LIST = 500;
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+async function build(siteId: string, locations: readonly Location[]): Promise<Snapshot> {
+  const big = locations.length > BIG_LIST;
+  if (big) await nextTask();
   deepFreeze(locations);
+  if (big) await nextTask();
   const { copies, byId, roots } = linkLocationList(locations);
   for (const root of roots) keepLocationFigures(root);
-  return new Snapshot(
-    siteId,
-    locations,
-    copies,
-    roots,
-    Object.freeze(siteInstallFigures(locations)),
-    byId,
-    shapeOf(locations),
-  );
+  const figures = Object.freeze(siteInstallFigures(locations));
+  if (big) await nextTask();
+  return new Snapshot(siteId, locations, copies, roots, figures, byId, shapeOf(locations));
 }
 
 /** `figures` with `removed`'s devices taken out and `added`'s put in; the same object if equal. */
@@ -232,7 +234,11 @@ function patch(previous: Snapshot, replaced: ReadonlyMap<number, Location>): Sna
 }
 
 /** A new answer against the held list: the same objects when equal, patched when only records changed. */
-function reconcile(siteId: string, previous: Snapshot | undefined, answer: readonly Location[]) {
+async function reconcile(
+  siteId: string,
+  previous: Snapshot | undefined,
+  answer: readonly Location[],
+): Promise<Snapshot> {
   if (previous === undefined || previous.locations.length !== answer.length)
     return build(siteId, answer);
   const replaced = new Map<number, Location>();
@@ -260,6 +266,30 @@ function merged(held: DeviceRecord, written: WrittenDevice): DeviceRecord | unde
   return result as DeviceRecord | undefined;
 }
 
+/** The snapshot with these device records merged in, or nothing when none changes it. */
+function withDevices(snapshot: Snapshot, devices: readonly WrittenDevice[]): Snapshot | undefined {
+  const replaced = new Map<number, Location>();
+  for (const device of devices) {
+    const list = DEVICE_LISTS[device.__typename as keyof typeof DEVICE_LISTS] as
+      DeviceListKey | undefined;
+    const positions = list && snapshot.shape.devices.get(deviceKey(device.__typename, device.id));
+    if (!list || !positions) continue;
+    for (const at of positions) {
+      const location = replaced.get(at) ?? snapshot.locations[at];
+      const held = (location[list] ?? []) as readonly DeviceRecord[];
+      let changed = false;
+      const next = held.map((record) => {
+        if (record.id !== device.id) return record;
+        const update = merged(record, device);
+        if (update) changed = true;
+        return update ?? record;
+      });
+      if (changed) replaced.set(at, { ...location, [list]: next });
+    }
+  }
+  return replaced.size === 0 ? undefined : patch(snapshot, replaced);
+}
+
 interface Entry {
   current?: Snapshot;
   /** A request on its way (joined by every fetch meanwhile). */
@@ -269,6 +299,8 @@ interface Entry {
   listeners: Set<Listener>;
   /** Counts the times the site was let go: an answer asked for before does not count. */
   generation: number;
+  /** While an answer is taken in over several tasks: the device records written meanwhile. */
+  writtenMeanwhile?: WrittenDevice[];
 }
 
 export class SiteStore {
@@ -330,30 +362,11 @@ export class SiteStore {
   /** Device records written elsewhere replace the same devices in every held list. */
   mergeDevices(devices: readonly WrittenDevice[]): void {
     for (const entry of this.#entries.values()) {
-      const snapshot = entry.current;
-      if (!snapshot) continue;
-      const replaced = new Map<number, Location>();
-      for (const device of devices) {
-        const list = DEVICE_LISTS[device.__typename as keyof typeof DEVICE_LISTS] as
-          DeviceListKey | undefined;
-        const positions =
-          list && snapshot.shape.devices.get(deviceKey(device.__typename, device.id));
-        if (!list || !positions) continue;
-        for (const at of positions) {
-          const location = replaced.get(at) ?? snapshot.locations[at];
-          const held = (location[list] ?? []) as readonly DeviceRecord[];
-          let changed = false;
-          const next = held.map((record) => {
-            if (record.id !== device.id) return record;
-            const update = merged(record, device);
-            if (update) changed = true;
-            return update ?? record;
-          });
-          if (changed) replaced.set(at, { ...location, [list]: next });
-        }
-      }
-      if (replaced.size === 0) continue;
-      entry.current = patch(snapshot, replaced);
+      // An answer being taken in meanwhile gets them too, once it is in.
+      entry.writtenMeanwhile?.push(...devices);
+      const next = entry.current && withDevices(entry.current, devices);
+      if (!next) continue;
+      entry.current = next;
       this.#notify(entry);
     }
   }
@@ -395,9 +408,18 @@ export class SiteStore {
         fetchPolicy: 'no-cache',
       });
       if (error) throw error;
+      const written: WrittenDevice[] = [];
+      entry.writtenMeanwhile = written;
+      let next: Snapshot;
+      try {
+        next = await reconcile(siteId, entry.current, data?.locations ?? []);
+      } finally {
+        if (entry.writtenMeanwhile === written) entry.writtenMeanwhile = undefined;
+      }
+      // A device written while the answer was taken in came later than the answer: it wins.
+      if (written.length > 0) next = withDevices(next, written) ?? next;
       // An answer for a site let go meanwhile is handed to its caller but never held.
       const held = this.#entries.get(siteId) === entry && entry.generation === generation;
-      const next = reconcile(siteId, held ? entry.current : undefined, data?.locations ?? []);
       if (held && next !== entry.current) {
         entry.current = next;
         this.#notify(entry);
