@@ -1,6 +1,6 @@
-// `npm test`: installs when missing, then the generated types' check, the typecheck, lint, unit and component tests, the
-// local stand-ins' tests, the tests of these scripts and the browser tests, in that order. Stops
-// at the first failing step.
+// `npm test`: installs when missing, then the checks of the generated types and the images, the
+// typecheck, lint, unit and component tests, the local stand-ins' tests, the tests of these
+// scripts and the browser tests, in that order. Stops at the first failing step.
 import { spawnSync } from 'node:child_process';
 
 import { ensureChromium } from './ensureChromium.mjs';
@@ -17,6 +17,7 @@ const steps = [
     node,
     ['--experimental-strip-types', '--no-warnings', 'scripts/generate-types.ts', '--check'],
   ],
+  ['images match their sources', node, ['scripts/render-images.mjs', '--check']],
   ['typecheck', bin('tsc'), ['--noEmit', '-p', '.']],
   ['lint', bin('eslint'), ['.', '--max-warnings=0']],
   ['format', bin('prettier'), ['--check', '.']],

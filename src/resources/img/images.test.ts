@@ -3,7 +3,8 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { crc32, inflateSync } from 'node:zlib';
+
+import { PNG } from 'pngjs';
 
 import { images, type ImageName } from './index';
 
@@ -24,68 +25,12 @@ const tintedGlyphs: ImageName[] = [
 
 type Decoded = { width: number; height: number; rgba: Buffer };
 
-const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-
-function paeth(a: number, b: number, c: number): number {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  if (pa <= pb && pa <= pc) return a;
-  return pb <= pc ? b : c;
-}
-
-// Just enough of a PNG reader for what the renderer writes: 8-bit RGBA, not interlaced.
+// What the renderer writes: 8-bit RGBA, not interlaced. The reader checks every chunk's CRC.
 function decodePng(file: Buffer, label: string): Decoded {
-  if (!file.subarray(0, 8).equals(PNG_SIGNATURE)) throw new Error(`${label}: not a PNG`);
-  let offset = 8;
-  let width = 0;
-  let height = 0;
-  const idat: Buffer[] = [];
-  let sawEnd = false;
-  while (offset < file.length) {
-    const length = file.readUInt32BE(offset);
-    const type = file.toString('latin1', offset + 4, offset + 8);
-    const body = file.subarray(offset + 8, offset + 8 + length);
-    const crc = file.readUInt32BE(offset + 8 + length);
-    if (crc32(file.subarray(offset + 4, offset + 8 + length)) !== crc) {
-      throw new Error(`${label}: bad CRC in ${type}`);
-    }
-    if (type === 'IHDR') {
-      width = body.readUInt32BE(0);
-      height = body.readUInt32BE(4);
-      const [depth, colourType, , , interlace] = body.subarray(8, 13);
-      if (depth !== 8 || colourType !== 6 || interlace !== 0) {
-        throw new Error(`${label}: expected 8-bit RGBA, got depth ${depth} type ${colourType}`);
-      }
-    } else if (type === 'IDAT') {
-      idat.push(body);
-    } else if (type === 'IEND') {
-      sawEnd = true;
-      break;
-    }
-    offset += 12 + length;
-  }
-  if (width === 0 || !sawEnd) throw new Error(`${label}: truncated PNG`);
-
-  const raw = inflateSync(Buffer.concat(idat));
-  const stride = width * 4;
-  if (raw.length !== (stride + 1) * height) throw new Error(`${label}: wrong amount of pixel data`);
-  const rgba = Buffer.alloc(stride * height);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
-    const line = raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1));
-    const out = y * stride;
-    for (let x = 0; x < stride; x++) {
-      const left = x >= 4 ? rgba[out + x - 4] : 0;
-      const up = y > 0 ? rgba[out - stride + x] : 0;
-      const upLeft = y > 0 && x >= 4 ? rgba[out - stride + x - 4] : 0;
-      const predictor = [0, left, up, (left + up) >> 1, paeth(left, up, upLeft)][filter];
-      if (predictor === undefined) throw new Error(`${label}: unknown filter ${filter}`);
-      rgba[out + x] = (line[x] + predictor) & 0xff;
-    }
-  }
-  return { width, height, rgba };
+  const png = PNG.sync.read(file);
+  const rgbaOnDisk = png.depth === 8 && png.color && png.alpha && !png.palette && !png.interlace;
+  if (!rgbaOnDisk) throw new Error(`${label}: expected 8-bit RGBA, not interlaced`);
+  return { width: png.width, height: png.height, rgba: png.data };
 }
 
 function fileName(name: string, density: number): string {

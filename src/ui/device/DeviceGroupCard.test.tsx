@@ -8,13 +8,7 @@ import { gateway as gatewayOf } from '@/testing/records/gateway';
 
 import { DeviceGroupCard, type ScrollableSectionList } from './DeviceGroupCard';
 
-// Under Jest every image file loads as the same number; name each one so a wrong pick shows.
-jest.mock('@/resources/img', () => {
-  const { images } = jest.requireActual('@/resources/img');
-  return {
-    images: Object.fromEntries(Object.keys(images).map((name) => [name, { testUri: name }])),
-  };
-});
+jest.mock('@/resources/img', () => require('@/testing/namedImages').namedImages());
 
 const dispenser = (id: number, isProvisioned: boolean, status = 'Placeholder') =>
   dispenserOf({ id, isProvisioned, installationState: installationState(status) });

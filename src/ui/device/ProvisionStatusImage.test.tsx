@@ -2,13 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { ProvisionStatusImage } from './ProvisionStatusImage';
 
-// Under Jest every image file loads as the same number; name each one so a wrong pick shows.
-jest.mock('@/resources/img', () => {
-  const { images } = jest.requireActual('@/resources/img');
-  return {
-    images: Object.fromEntries(Object.keys(images).map((name) => [name, { testUri: name }])),
-  };
-});
+jest.mock('@/resources/img', () => require('@/testing/namedImages').namedImages());
 
 test.each([
   ['an installed device', { isProvisioned: true }, false, 'CheckCircle'],

@@ -9,13 +9,7 @@ import {
   type ProvisionedState,
 } from './deviceStatus';
 
-// Under Jest every image file loads as the same number; name each one so a wrong pick shows.
-jest.mock('@/resources/img', () => {
-  const { images } = jest.requireActual('@/resources/img');
-  return {
-    images: Object.fromEntries(Object.keys(images).map((name) => [name, { testUri: name }])),
-  };
-});
+jest.mock('@/resources/img', () => require('@/testing/namedImages').namedImages());
 
 test.each<[string, ProvisionedState, string, keyof typeof images]>([
   ['provisioned', { isProvisioned: true }, 'Installed', 'CheckCircle'],
