@@ -1,22 +1,14 @@
 // The search as drawn: the bar with the search field and "Cancel", then the failure, a spinner,
 // the empty result, or the sections in a virtualised list of fixed-height rows.
 import { useCallback } from 'react';
-import {
-  Pressable,
-  SectionList,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type SectionListData,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { sectionItemLayout } from '@/model/sectionLayout';
 import type { SearchDevice, SearchRecord, SearchSection } from '@/model/search';
 import type { Failure } from '@/server/failure';
 import type { LinkedLocation } from '@/server/types';
 import { DeviceSearchRow } from '@/ui/device/DeviceSearchRow';
 import { dimensions } from '@/ui/kit/dimensions';
+import { FixedSectionList } from '@/ui/kit/FixedSectionList';
 import { fonts } from '@/ui/kit/fonts';
 import { SEARCH_HEADER_HEIGHT, SEARCH_ROW_HEIGHT } from '@/ui/kit/searchRowStyles';
 import { LoadingView } from '@/ui/kit/LoadingView';
@@ -34,18 +26,13 @@ interface Props {
   onCancel: () => void;
 }
 
-const HEIGHTS = { header: SEARCH_HEADER_HEIGHT, row: SEARCH_ROW_HEIGHT };
-const getItemLayout = (
-  sections: SectionListData<SearchRecord, SearchSection>[] | null,
-  index: number,
-) => sectionItemLayout(sections, index, HEIGHTS);
-const keyOf = (record: SearchRecord) => `${record.__typename}:${record.id}`;
+const renderHeader = (section: SearchSection) => <SectionHeader title={section.title} />;
 
-function SectionHeader({ section }: { section: SectionListData<SearchRecord, SearchSection> }) {
+function SectionHeader({ title }: { title: string }) {
   return (
     <View style={styles.header}>
       <Text style={styles.headerText} accessibilityRole="header">
-        {section.title}
+        {title}
       </Text>
     </View>
   );
@@ -62,7 +49,7 @@ export function SearchView({
   onCancel,
 }: Props) {
   const renderItem = useCallback(
-    ({ item }: { item: SearchRecord }) =>
+    (item: SearchRecord) =>
       item.__typename === 'Location' ? (
         <LocationSearchRow location={item as LinkedLocation} onPress={onOpenLocation} />
       ) : (
@@ -85,15 +72,12 @@ export function SearchView({
     );
   } else {
     content = (
-      <SectionList<SearchRecord, SearchSection>
-        sections={sections as SearchSection[]}
-        renderItem={renderItem}
-        renderSectionHeader={SectionHeader}
-        keyExtractor={keyOf}
-        getItemLayout={getItemLayout}
-        bounces={false}
-        keyboardShouldPersistTaps="handled"
-        style={styles.list}
+      <FixedSectionList<SearchRecord, SearchSection>
+        sections={sections}
+        headerHeight={SEARCH_HEADER_HEIGHT}
+        rowHeight={SEARCH_ROW_HEIGHT}
+        renderHeader={renderHeader}
+        renderRow={renderItem}
         testID="search-list"
       />
     );
@@ -152,7 +136,6 @@ const styles = StyleSheet.create({
   cancel: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
   cancelText: { color: palette.white, fontFamily: fonts.primary, fontSize: fonts.sm },
-  list: { flex: 1 },
   header: {
     height: SEARCH_HEADER_HEIGHT,
     justifyContent: 'center',

@@ -1,0 +1,124 @@
+// A virtualised section list for rows and headers of fixed heights: every position is arithmetic,
+// so only the rows in and near the view are drawn, each at its place in a content area of the
+// whole list's height. Hand-written because the toolkit's section list redraws every cell it holds
+// (with their measuring wrappers) whenever the sections change, which is every keystroke of the
+// search. Rows are recycled: the n-th drawn row keeps its component whatever record it shows, so a
+// new result or a scroll updates rows in place instead of building new ones (and new pictures,
+// which the browser measures one by one).
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
+import {
+  Dimensions,
+  ScrollView,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { placeInWindow } from '@/model/sectionWindow';
+
+export interface FixedSection<T> {
+  title: string;
+  data: readonly T[];
+}
+
+interface Props<T, S extends FixedSection<T>> {
+  sections: readonly S[];
+  headerHeight: number;
+  rowHeight: number;
+  renderHeader: (section: S) => ReactElement;
+  renderRow: (item: T) => ReactElement;
+  testID?: string;
+}
+
+/** Drawn beyond the view on either side, in view heights, so that a fling does not show gaps. */
+const OVERSCAN = 0.25;
+
+// A row redraws only when its record, its place or the way rows are drawn changes.
+const Row = memo(function Row({
+  top,
+  height,
+  item,
+  renderRow,
+}: {
+  top: number;
+  height: number;
+  item: unknown;
+  renderRow: (item: unknown) => ReactElement;
+}) {
+  return <View style={[styles.slot, { top, height }]}>{renderRow(item)}</View>;
+});
+
+export function FixedSectionList<T, S extends FixedSection<T>>({
+  sections,
+  headerHeight,
+  rowHeight,
+  renderHeader,
+  renderRow,
+  testID,
+}: Props<T, S>) {
+  const [offset, setOffset] = useState(0);
+  const [viewHeight, setViewHeight] = useState(() => Dimensions.get('window').height);
+
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
+      setOffset(event.nativeEvent.contentOffset.y),
+    [],
+  );
+  const onLayout = useCallback(
+    (event: LayoutChangeEvent) => setViewHeight(event.nativeEvent.layout.height),
+    [],
+  );
+
+  // More slots than rows fit in the drawn window, so no two drawn rows share a slot.
+  const slots = Math.ceil(((1 + 2 * OVERSCAN) * viewHeight) / rowHeight) + 2;
+  const { total, placed } = useMemo(
+    () =>
+      placeInWindow(
+        sections,
+        { header: headerHeight, row: rowHeight },
+        offset - OVERSCAN * viewHeight,
+        offset + (1 + OVERSCAN) * viewHeight,
+      ),
+    [sections, headerHeight, rowHeight, offset, viewHeight],
+  );
+
+  return (
+    <ScrollView
+      testID={testID}
+      bounces={false}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      onLayout={onLayout}
+      keyboardShouldPersistTaps="handled"
+      style={styles.list}
+    >
+      <View style={{ height: total }}>
+        {placed.map(({ section, row, top, index }) =>
+          row === undefined ? (
+            <View
+              key={`section:${section.title}`}
+              style={[styles.slot, { top, height: headerHeight }]}
+            >
+              {renderHeader(section)}
+            </View>
+          ) : (
+            <Row
+              key={`row:${index! % slots}`}
+              top={top}
+              height={rowHeight}
+              item={section.data[row]}
+              renderRow={renderRow as (item: unknown) => ReactElement}
+            />
+          ),
+        )}
+      </View>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  slot: { position: 'absolute', left: 0, right: 0 },
+});
