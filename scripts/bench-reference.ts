@@ -88,3 +88,76 @@ export function scanSiteFigures(locations: readonly Location[]): ScanFigures {
 export function scanLocationFigures(location: ScanLinked): ScanFigures {
   return countDevices(collectBelow(location));
 }
+
+/** One section of the plain search: a title and its records. */
+export interface PlainSection {
+  title: string;
+  data: Record<string, unknown>[];
+}
+
+const PLAIN_FIELDS: Record<string, string[]> = {
+  Location: ['name'],
+  Dispenser: ['category', 'description', 'productName'],
+  Gateway: ['articleNumber', 'description'],
+  PeopleCounter: ['articleNumber', 'description', 'productName'],
+};
+const PLAIN_KEYS: Record<string, string> = {
+  Location: 'name',
+  Dispenser: 'productName',
+  Gateway: 'description',
+  PeopleCounter: 'productName',
+};
+const PLAIN_TITLES: Record<string, string> = {
+  Location: 'Locations',
+  Dispenser: 'Dispensers',
+  Gateway: 'Gateways',
+  PeopleCounter: 'People Counters',
+};
+const part = (value: unknown) =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+/**
+ * The search as it reads, done afresh for one search text: flatten (each device given its
+ * location), keep what matches, group by type name, sort each group. The locations come linked.
+ */
+export function plainSearch(
+  linked: readonly Record<string, unknown>[],
+  text: string,
+): PlainSection[] {
+  const byId = new Map<unknown, Record<string, unknown>>();
+  for (const location of linked) if (!byId.has(location.id)) byId.set(location.id, location);
+  const flat: Record<string, unknown>[] = [...linked];
+  for (const list of ['dispensers', 'gateways', 'peopleCounters']) {
+    for (const location of linked) {
+      for (const device of (location[list] as Record<string, unknown>[] | undefined) ?? []) {
+        flat.push({ ...device, location: byId.get(device.locationId) });
+      }
+    }
+  }
+  const wanted = text.toLowerCase();
+  const textOf = (record: Record<string, unknown>) => {
+    const kind = record.__typename as string;
+    const own = PLAIN_FIELDS[kind].map((field) => part(record[field])).join('');
+    const place = kind === 'Location' ? '' : part((record.location as { name?: unknown })?.name);
+    return own + place;
+  };
+  const kept = flat.filter(
+    (record) =>
+      (record.__typename as string) in PLAIN_FIELDS &&
+      (wanted === '' || textOf(record).toLowerCase().includes(wanted)),
+  );
+  return Object.keys(PLAIN_FIELDS)
+    .map((kind) => ({
+      title: PLAIN_TITLES[kind],
+      data: kept
+        .filter((record) => record.__typename === kind)
+        .sort((a, b) => {
+          const x = a[PLAIN_KEYS[kind]];
+          const y = b[PLAIN_KEYS[kind]];
+          if (typeof x !== 'string') return typeof y !== 'string' ? 0 : 1;
+          if (typeof y !== 'string') return -1;
+          return x < y ? -1 : x > y ? 1 : 0;
+        }),
+    }))
+    .filter((section) => section.data.length > 0);
+}

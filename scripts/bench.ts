@@ -1,5 +1,6 @@
 // Benchmark: linking a big site's location list and working out the Dashboard's figures, against
-// the plain linear-scan linking in the same run. Not part of the tests.
+// the plain linear-scan linking in the same run; then the search's keystroke on the same list,
+// against one plain pass over its searchable texts. Not part of the tests.
 //
 // The list is the real payload: the local stand-ins run with the large data set, the script signs
 // in as a technician and sends the app's own location query over HTTP. Each run links a fresh,
@@ -12,10 +13,12 @@ import { print, type DocumentNode } from 'graphql';
 
 import { startStack } from '../local-stack/testing/stack.ts';
 import { locationInstallFigures, siteInstallFigures } from '../src/model/installFigures.ts';
-import { buildLocationHierarchy } from '../src/model/locationHierarchy.ts';
+import { buildLocationHierarchy, linkLocations } from '../src/model/locationHierarchy.ts';
+import { searchIndex, searchSections, type SearchSection } from '../src/model/search.ts';
 import { GET_CUSTOMERS_WITH_SITES, GET_LOCATIONS_BY_SITE_ID } from '../src/server/queries.ts';
 import type { Customer, Location } from '../src/server/types.ts';
 import {
+  plainSearch,
   scanBuildLocationHierarchy,
   scanLocationFigures,
   scanSiteFigures,
@@ -220,6 +223,95 @@ async function main() {
     `Linking ${scanList.length} locations (the site ${SCALE} times over): ` +
       `${mapScaled.toFixed(2)} ms (map, median) vs ${scanScaled.toFixed(0)} ms (scan, one run), ` +
       `${(scanScaled / mapScaled).toFixed(0)}x`,
+  );
+
+  benchSearch(payload);
+}
+
+// Keystrokes of a technician typing a washroom's name, then texts that match much, little and
+// nothing. The empty text lists everything.
+const TYPED = 'washroom 7.4.12 ladies';
+const SEARCH_TEXTS = [
+  ...Array.from({ length: TYPED.length }, (_, n) => TYPED.slice(0, n + 1)),
+  'a',
+  'soap',
+  'GATEWAY',
+  '4701',
+  'no such thing',
+  '',
+];
+
+const sectionIds = (sections: readonly { title: string; data: readonly unknown[] }[]) =>
+  sections
+    .map(
+      (section) =>
+        `${section.title}:${section.data
+          .map((r) => {
+            const record = r as { __typename?: string; id?: unknown; location?: { id?: unknown } };
+            return `${record.__typename}#${String(record.id)}@${String(record.location?.id)}`;
+          })
+          .join(',')}`,
+    )
+    .join('|');
+
+/**
+ * The search keystroke on the big site: the indexed pass (filter and the four sorted groups)
+ * against one plain pass over the searchable texts, the least any keystroke can do, and against
+ * the search done afresh as it reads. Both searches agree on every text.
+ */
+function benchSearch(payload: string) {
+  const locations = deepFreeze(parse(payload));
+  const buildStarted = performance.now();
+  const index = searchIndex(locations);
+  const buildMs = performance.now() - buildStarted;
+  const texts = index.groups.flatMap((group) => group.texts);
+  const linked = linkLocations(locations) as unknown as Record<string, unknown>[];
+
+  for (const text of SEARCH_TEXTS) {
+    if (sectionIds(searchSections(index, text)) !== sectionIds(plainSearch(linked, text))) {
+      throw new Error(`The indexed and the plain search disagree for "${text}"`);
+    }
+  }
+
+  const keystroke: number[] = [];
+  const plainPass: number[] = [];
+  const afresh: number[] = [];
+  let sink = 0;
+  for (let run = -WARM_UP_RUNS; run < RUNS; run += 1) {
+    for (const text of SEARCH_TEXTS) {
+      const wanted = text.toLowerCase();
+      let started = performance.now();
+      let kept = 0;
+      for (let i = 0; i < texts.length; i += 1) if (texts[i].includes(wanted)) kept += 1;
+      const pass = performance.now() - started;
+      started = performance.now();
+      const sections: SearchSection[] = searchSections(index, text);
+      const indexed = performance.now() - started;
+      started = performance.now();
+      const plain = plainSearch(linked, text);
+      const fresh = performance.now() - started;
+      sink += kept + sections.length + plain.length;
+      if (run >= 0) {
+        plainPass.push(pass);
+        keystroke.push(indexed);
+        afresh.push(fresh);
+      }
+    }
+  }
+  const [k, p, f] = [median(keystroke), median(plainPass), median(afresh)];
+  const worst = Math.max(...keystroke);
+  console.log(
+    `Search over ${texts.length} records, ${SEARCH_TEXTS.length} texts x ${RUNS} runs ` +
+      `(both searches agree on every text${sink < 0 ? '' : ''}):`,
+  );
+  console.log(`  index, once per result          ${buildMs.toFixed(1).padStart(8)} ms`);
+  console.log(`  one plain pass over the texts   ${p.toFixed(2).padStart(8)} ms (median)`);
+  console.log(
+    `  keystroke: filter + four sorts  ${k.toFixed(2).padStart(8)} ms (median; worst ${worst.toFixed(2)} ms), ` +
+      `${(k / p).toFixed(2)}x the plain pass`,
+  );
+  console.log(
+    `  the search done afresh          ${f.toFixed(2).padStart(8)} ms (median), ${(f / k).toFixed(0)}x the keystroke`,
   );
 }
 

@@ -1,0 +1,207 @@
+// Browser benchmark of the search on the big site: a production web export in Chromium on the
+// large data set (about 20,000 devices), the search opened from the Dashboard, then a name typed
+// key by key under Chromium's 4x CPU throttling. Each keystroke is timed in the page's own clock
+// from the key event to the frame after the list has been drawn again (a task queued behind the
+// next animation frame), so work that blocks the main thread counts. Not part of the tests.
+//
+//   npm run bench:search-web               (RUNS=5 for more runs; 3 by default)
+//   BENCH_CPU=1,4 npm run bench:search-web (throttling rates; 4 by default)
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { exportWebBuild, freePort, launchBrowser, projectRoot } from '../e2e/harness.mjs';
+import { startStaticServer } from '../e2e/staticServer.mjs';
+import { spawnStandIns } from '../local-stack/testing/spawnStandIns.ts';
+
+const RUNS = Number(process.env.RUNS ?? 3);
+const CPU_RATES = (process.env.BENCH_CPU ?? '4').split(',').map(Number);
+const FRAME_MS = 1000 / 60;
+// A washroom's name as a technician types it, then cleared key by key back to a short text.
+const TYPED = 'washroom 7.4.11 gents';
+const CLEARED = 12;
+
+/**
+ * Installed before the app: for each key event its time, the start of the next animation frame
+ * (the frame that draws what the key's handlers rendered), the moment after that frame (a task
+ * queued behind it), and the browser's own event timing entries (key event to next paint; the
+ * browser reports only those of 16 ms or more).
+ */
+function pageProbes() {
+  const w = window as unknown as Record<string, unknown>;
+  const slowEvents: { start: number; duration: number }[] = [];
+  w.__slowEvents = slowEvents;
+  addEventListener(
+    'keydown',
+    (event) => {
+      w.__keyAt = event.timeStamp;
+      w.__frame = new Promise<number>((resolve) =>
+        requestAnimationFrame(() => resolve(performance.now())),
+      );
+      w.__drawn = new Promise<number>((resolve) =>
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
+      );
+    },
+    true,
+  );
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries())
+      slowEvents.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+}
+
+interface Keystroke {
+  /** Key event to the start of the frame that draws the new list. */
+  frame: number;
+  /** Key event to the moment after that frame. */
+  drawn: number;
+  /** The browser's longest event timing of the key (0 when all were under 16 ms). */
+  event: number;
+}
+
+/** One key, timed; the frame counted is the first whose page shows the new text. */
+async function timedKey(page: Page, key: string, expectedText: string): Promise<Keystroke> {
+  await page.keyboard.press(key);
+  return page.evaluate(async (text) => {
+    const w = window as unknown as {
+      __frame: Promise<number>;
+      __drawn: Promise<number>;
+      __keyAt: number;
+      __slowEvents: { start: number; duration: number }[];
+    };
+    const field = document.querySelector(
+      '[aria-label="Search locations and devices"]',
+    ) as HTMLInputElement | null;
+    let frame = await w.__frame;
+    let drawn = await w.__drawn;
+    while (field?.value !== text) {
+      frame = await new Promise<number>((resolve) =>
+        requestAnimationFrame(() => resolve(performance.now())),
+      );
+      drawn = await new Promise<number>((resolve) =>
+        setTimeout(() => resolve(performance.now()), 0),
+      );
+    }
+    // Event timing entries arrive after the paint they end at.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const began = w.__keyAt;
+    const own = w.__slowEvents.filter((entry) => Math.abs(entry.start - began) < 2);
+    return {
+      frame: frame - began,
+      drawn: drawn - began,
+      event: Math.max(0, ...own.map((entry) => entry.duration)),
+    };
+  }, expectedText);
+}
+
+async function signIn(page: Page) {
+  const [popup] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.getByRole('button', { name: 'Log in' }).click(),
+  ]);
+  await popup.getByLabel('Username').fill('technician');
+  await popup.getByLabel('Password').fill('demo');
+  await Promise.all([
+    popup.waitForEvent('close'),
+    popup.getByRole('button', { name: 'Sign in' }).click(),
+  ]);
+}
+
+const visible = (page: Page, role: 'button', name: string) =>
+  page.getByRole(role, { name, exact: true }).locator('visible=true').first();
+
+async function runOnce(browser: Browser, appUrl: string, rate: number): Promise<Keystroke[]> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
+  await context.addInitScript(pageProbes);
+  const page = await context.newPage();
+  page.setDefaultTimeout(180_000);
+  const problems: string[] = [];
+  page.on('pageerror', (error) => problems.push(error.message));
+  const cdp = await context.newCDPSession(page);
+  await page.goto(appUrl);
+  await signIn(page);
+  await visible(page, 'button', 'Continue').click();
+  await page.getByText('Total installs done').first().waitFor();
+  await visible(page, 'button', 'Search').click();
+  // The whole list, loaded and indexed.
+  await page.getByTestId('search-list').waitFor();
+  const field = page.getByLabel('Search locations and devices');
+  await field.focus();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+
+  const keystrokes: Keystroke[] = [];
+  for (let n = 1; n <= TYPED.length; n += 1) {
+    keystrokes.push(
+      await timedKey(page, TYPED[n - 1] === ' ' ? 'Space' : TYPED[n - 1], TYPED.slice(0, n)),
+    );
+  }
+  // What was typed is what the list shows: the washroom and its devices.
+  await page.getByRole('button', { name: 'Washroom 7.4.11 Gents', exact: true }).waitFor();
+  for (let n = TYPED.length - 1; n >= TYPED.length - CLEARED; n -= 1) {
+    keystrokes.push(await timedKey(page, 'Backspace', TYPED.slice(0, n)));
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await context.close();
+  if (problems.length) throw new Error(`The page failed: ${problems.join('; ')}`);
+  return keystrokes;
+}
+
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+const percentile = (values: number[], share: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
+};
+
+const [webPort, backendPort, idpPort] = [await freePort(), await freePort(), await freePort()];
+const appUrl = `http://localhost:${webPort}`;
+const buildDir = mkdtempSync(join(tmpdir(), 'fitwright-bench-search-'));
+console.log('Exporting the production web build...');
+exportWebBuild(buildDir, {
+  graphqlEndpoint: `http://localhost:${backendPort}/graphql`,
+  authEndpoint: `http://localhost:${idpPort}/`,
+});
+const web = await startStaticServer(buildDir, webPort);
+const stack = await spawnStandIns(projectRoot, {
+  FITWRIGHT_BACKEND_PORT: String(backendPort),
+  FITWRIGHT_IDP_PORT: String(idpPort),
+  FITWRIGHT_WEB_ORIGINS: appUrl,
+  FITWRIGHT_REQUEST_LOG: '0',
+  FITWRIGHT_DATASET: 'large',
+});
+const browser = await launchBrowser();
+try {
+  for (const rate of CPU_RATES) {
+    const all: Keystroke[] = [];
+    for (let run = 0; run < RUNS; run += 1) {
+      console.log(`${rate}x CPU, run ${run + 1} of ${RUNS}...`);
+      all.push(...(await runOnce(browser, appUrl, rate)));
+    }
+    const frames = all.map((keystroke) => keystroke.frame);
+    const drawn = all.map((keystroke) => keystroke.drawn);
+    const slow = all.filter((keystroke) => keystroke.event > 0);
+    if (process.env.BENCH_DEBUG) console.log(frames.map((ms) => ms.toFixed(0)).join(' '));
+    const figures = (times: number[]) =>
+      `median ${median(times).toFixed(1)} ms, 95th percentile ${percentile(times, 0.95).toFixed(1)} ms, worst ${Math.max(...times).toFixed(1)} ms`;
+    console.log(`${rate}x CPU, ${all.length} keystrokes on the large site:`);
+    console.log(
+      `  key event to the frame that draws the new list: ${figures(frames)}; ` +
+        `${frames.filter((ms) => ms <= FRAME_MS).length} of ${all.length} within ${FRAME_MS.toFixed(1)} ms`,
+    );
+    console.log(`  key event to just after that frame:             ${figures(drawn)}`);
+    console.log(
+      `  the browser's event timing (key event to next paint): ${all.length - slow.length} of ${all.length} under 16 ms` +
+        (slow.length ? `; the others ${slow.map((k) => k.event.toFixed(0)).join(', ')} ms` : ''),
+    );
+  }
+} finally {
+  await browser.close();
+  await stack.stop();
+  await web.close();
+  rmSync(buildDir, { recursive: true, force: true });
+}
