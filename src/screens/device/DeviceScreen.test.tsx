@@ -333,6 +333,10 @@ describe('removal', () => {
     await waitFor(() =>
       expect(deviceRequests()).toEqual(['getGatewayById', 'ioTDeprovisionGateway']),
     );
+    // Answered: the button takes taps again, and no message follows a removal.
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Remove Gateway' })).toBeEnabled(),
+    );
     expect(alertTitle()).toBeUndefined();
   });
 
