@@ -5,7 +5,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { nfcReader } from '@/nfc/nfcReader';
-import type { ScriptedNfcReader } from '@/nfc/scriptedNfcReader';
+import type { NfcScript, ScriptedNfcReader } from '@/nfc/scriptedNfcReader';
 import { oneOffQuery } from '@/server/operations';
 import { GET_DISPENSER, GET_GATEWAY, GET_PEOPLE_COUNTER } from '@/server/queries';
 import { createServerClient, type ServerClient } from '@/server/ServerClient';
@@ -608,6 +608,40 @@ describe('reading tags', () => {
     expect(field('Sensor ID from bottom').props.value).toBe('22-22222');
     expect(screen.queryByRole('alert')).toBeNull();
   });
+
+  it.each<[string, Partial<NfcScript>]>([
+    ['Android', {}],
+    ['iOS', { readsOnStart: false, scanButton: true }],
+  ])(
+    '%s: a scan screen left open in another tab reads again once the later one has closed',
+    async (_, script) => {
+      reader.play(script);
+      const { location, device } = await findDevice(
+        'peopleCounters',
+        (d) => d.installationState.status === 'Placeholder',
+      );
+      const go = navigation.navigate as unknown as (route: string) => void;
+      await act(() => go('Logs'));
+      await openScan('PeopleCounter', device.id, { id: location.id });
+      await screen.findByLabelText('Sensor ID');
+      await waitFor(() => expect(reader.calls).toContain('setTagHandler'));
+
+      await act(() => go('Installs'));
+      await openTwoSensorDispenser();
+      await waitFor(() =>
+        expect(reader.calls.filter((call) => call === 'setTagHandler')).toHaveLength(2),
+      );
+      // Left by the system's back navigation, then back to the first one.
+      await act(() => navigation.goBack());
+      await act(() => go('Logs'));
+      expect(focusedPath(navigation).at(-1)).toBe('ScanDevice');
+
+      if (script.scanButton) await press('Scan');
+      await waitFor(() => expect(reader.listening).toBe(true));
+      await act(() => reader.holdTag(tag('id=33-33333')));
+      expect(field('Sensor ID').props.value).toBe('33-33333');
+    },
+  );
 
   it('a reader that does not start reads nothing, and nothing is shown', async () => {
     reader.play({ startFails: true });

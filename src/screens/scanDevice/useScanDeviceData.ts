@@ -52,7 +52,13 @@ export type GatewaysState =
 
 interface Navigation {
   goBack(): void;
+  addListener(event: 'focus', listener: () => void): () => void;
 }
+
+// The reader is one for the whole app, yet a scan screen can stay open in the Logs or Errors tab
+// while the technician opens another in a second tab. Its tag handler belongs to the scan screen
+// that was shown last; a screen that is left gives the reader up only while it still holds it.
+let readerHolder: object | null = null;
 
 export function useScanDeviceData({ device, location }: ScanDeviceParams, navigation: Navigation) {
   const client = useServerClient();
@@ -98,14 +104,19 @@ export function useScanDeviceData({ device, location }: ScanDeviceParams, naviga
     nfcReader.registerTagEvent().catch(() => {});
   };
 
+  const tagTaken = useRef(false);
   const onTag = useEffectEvent((tag: NfcTag) => {
+    tagTaken.current = true;
     handlePayload(tagIdOf(tag));
     nfcReader.unregisterTagEvent().catch(() => {});
   });
 
   useEffect(() => {
+    const me = {};
+    const handler = (tag: NfcTag) => onTag(tag);
     let shown = true;
     let setUp = false;
+    let started = false;
     void (async () => {
       const supported = await nfcReader.isSupported();
       if (!shown) return;
@@ -114,21 +125,35 @@ export function useScanDeviceData({ device, location }: ScanDeviceParams, naviga
         return;
       }
       setUp = true;
-      const started = nfcReader.start();
-      nfcReader.setTagHandler((tag) => onTag(tag));
+      readerHolder = me;
+      const starting = nfcReader.start();
+      nfcReader.setTagHandler(handler);
       try {
-        await started;
+        await starting;
       } catch {
         return;
       }
-      if (shown && nfcReader.readsOnStart) handleTagRead();
+      started = true;
+      if (shown && readerHolder === me && nfcReader.readsOnStart) handleTagRead();
     })();
+    // Shown again after a scan screen in another tab had the reader: take it back, and where tags
+    // are read without "Scan", wait again for the one tag this screen has not had yet.
+    const stopListening = navigation.addListener('focus', () => {
+      if (!setUp || readerHolder === me) return;
+      readerHolder = me;
+      nfcReader.setTagHandler(handler);
+      if (started && nfcReader.readsOnStart && !tagTaken.current) handleTagRead();
+    });
     return () => {
       shown = false;
-      if (!setUp) return;
+      stopListening();
+      if (!setUp || readerHolder !== me) return;
+      readerHolder = null;
       nfcReader.setTagHandler(null);
       nfcReader.unregisterTagEvent().catch(() => {});
     };
+    // Once per visit: the navigation object lives as long as the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
   // A device opened from the log has no location parameter; its own record names its location.
