@@ -3,6 +3,7 @@
 // answer to the device query; the Device screen below is a stand-in. What the screen sent is read
 // back from the back end's queued command. The NFC reader is the scripted one.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { nfcReader } from '@/nfc/nfcReader';
 import type { NfcScript, ScriptedNfcReader } from '@/nfc/scriptedNfcReader';
@@ -515,6 +516,35 @@ describe('gateways', () => {
     expect((await screen.findByLabelText('Gateway ID')).props.value).toBe(
       String(gatewayDetails.hardwareId),
     );
+  });
+});
+
+describe('the two layouts', () => {
+  /** How far from the screen's left edge the element sits, by the drawn views around it. */
+  function leftInset(element: ReturnType<typeof screen.getByText>): number {
+    let inset = 0;
+    for (let at: typeof element | null = element; at; at = at.parent) {
+      if (typeof at.type !== 'string') continue;
+      const style = (StyleSheet.flatten(at.props.style) ?? {}) as ViewStyle;
+      const padding = style.paddingLeft ?? style.paddingHorizontal ?? style.padding ?? 0;
+      const margin = style.marginLeft ?? style.marginHorizontal ?? style.margin ?? 0;
+      inset += Number(padding) + Number(margin);
+    }
+    return inset;
+  }
+
+  it('keep their content equally far from the screen edges', async () => {
+    const { device: gateway } = await findDevice('gateways', (d) => !d.isProvisioned);
+    await openScan('Gateway', gateway.id);
+    const gatewayInset = leftInset(await screen.findByText('Gateway ID'));
+    await act(() => navigation.goBack());
+
+    const { location, device } = await findDevice(
+      'dispensers',
+      (d) => d.dispenserConfiguration?.numberOfSensors === 1,
+    );
+    await openScan('Dispenser', device.id, { id: location.id });
+    expect(leftInset(await screen.findByText('Sensor ID'))).toBe(gatewayInset);
   });
 });
 

@@ -151,7 +151,7 @@ export function ScanDeviceView(props: Props) {
       <KeyboardAvoidingView
         style={styles.content}
         behavior={Platform.OS === 'ios' ? 'position' : undefined}
-        contentContainerStyle={styles.content}
+        contentContainerStyle={styles.fill}
       >
         <Text style={styles.title} accessibilityRole="header">
           Scan Device
@@ -198,6 +198,8 @@ export function ScanDeviceView(props: Props) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
   content: { flex: 1, paddingHorizontal: 20, paddingBottom: 16 },
+  // Inside `content` when the keyboard moves the content up, which must not add its spacing again.
+  fill: { flex: 1 },
   title: {
     textAlign: 'center',
     fontFamily: fonts.primary,
