@@ -5,6 +5,8 @@
 //   npm run bench:web                      (RUNS=5 for more runs; 3 by default)
 //   BENCH_CPU=1 npm run bench:web          (only the 1x rows)
 //   BENCH_ROWS=continue,device npm run bench:web
+//   BENCH_PROFILE=1 BENCH_ROWS=continue   (where the time of "Continue" goes: the heaviest
+//                                          functions and the long tasks with what ran in them)
 //
 // Rows:
 //   continue   "Continue" to the Dashboard's figures drawn (first time in the session), tapped as
@@ -312,6 +314,54 @@ function findClient() {
   throw new Error('No client found in the page');
 }
 
+/** Self time per function of a CPU profile, the heaviest first. */
+function printProfile(profile: any) {
+  const self = new Map<string, number>();
+  const byId = new Map<number, any>(profile.nodes.map((node: any) => [node.id, node]));
+  profile.samples.forEach((id: number, index: number) => {
+    const frame = byId.get(id).callFrame;
+    const key = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}:${frame.columnNumber}`;
+    self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[index] ?? 0) / 1000);
+  });
+  const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 25);
+  for (const [key, ms] of top) console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${key}`);
+}
+
+/** The main thread's tasks over 50 ms and what ran inside them. */
+function printLongTasks(events: any[]) {
+  const main = events.find(
+    (event) => event.name === 'CrRendererMain' || event.args?.name === 'CrRendererMain',
+  );
+  const tid = main?.tid;
+  const tasks = events.filter(
+    (event) =>
+      String(event.name).includes('RunTask') &&
+      event.dur > 50_000 &&
+      (tid === undefined || event.tid === tid),
+  );
+  const runTasks = events.filter((event) => String(event.name).includes('RunTask'));
+  console.log(
+    `  ${events.length} trace events, ${runTasks.length} tasks, longest ${Math.max(0, ...runTasks.map((event) => event.dur ?? 0)) / 1000} ms`,
+  );
+  for (const task of tasks) {
+    console.log(`  task ${(task.dur / 1000).toFixed(1)} ms`);
+    const inside = events.filter(
+      (event) =>
+        event.tid === task.tid &&
+        event.ts >= task.ts &&
+        event.ts < task.ts + task.dur &&
+        event.dur > 3000 &&
+        event !== task,
+    );
+    for (const event of inside.slice(0, 20)) {
+      const data = event.args?.data ?? {};
+      console.log(
+        `    ${(event.dur / 1000).toFixed(1).padStart(7)} ms ${event.name} ${data.functionName ?? ''} ${data.url?.split('/').pop() ?? ''}:${data.lineNumber ?? ''}`,
+      );
+    }
+  }
+}
+
 interface RunFigures {
   [row: string]: number;
 }
@@ -332,7 +382,27 @@ async function runLarge(browser: Browser, appUrl: string, stack: Stack, rate: nu
   // The first Dashboard of the session: tapped as soon as "Continue" shows, or after a glance
   // at the customer screen (in a session of its own).
   if (glance > 0) await page.waitForTimeout(glance);
+  // BENCH_PROFILE=1: the CPU profile of this step, its heaviest functions printed.
+  const profiling = process.env.BENCH_PROFILE === '1' && glance === 0;
+  const events: any[] = [];
+  if (profiling) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    cdp.on('Tracing.dataCollected', ({ value }: any) => events.push(...value));
+    await cdp.send('Tracing.start', {
+      categories: 'toplevel,devtools.timeline,v8.execute',
+      transferMode: 'ReportEvents',
+    });
+  }
   await measure(glance > 0 ? 'glance' : 'continue', await timedTap(page, 'Continue', 'dashboard'));
+  if (profiling) {
+    printProfile((await cdp.send('Profiler.stop')).profile);
+    const ended = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+    await cdp.send('Tracing.end');
+    await ended;
+    printLongTasks(events);
+  }
   if (glance > 0) {
     await context.close();
     return figures;

@@ -16,10 +16,10 @@
 // objects stay.
 //
 // How screens use it (through the hooks in useSiteLocations.ts, or `siteStoreOf(client)`):
-// - `useSiteLocations(siteId, { fetchOnCreate: true })`: loading until the server has answered,
-//   then the list, following every later change (the Dashboard).
-// - `useSiteLocations(siteId)`: what the store holds, without asking the server, following every
-//   change (the search: pair it with `store.fetch(siteId)` to ask the server too).
+// - `useSiteLocations(siteId)`: asks the server when the screen is created; loading until the
+//   answer is in, then the list, following every later change (the Dashboard, the search).
+// - `useHeldSiteLocations(siteId)`: what the store holds, without asking the server, following
+//   every change.
 // - `store.peek(siteId)`: what is held, at once (the breadcrumb; the location browser on focus,
 //   followed by `store.fetch(siteId)`).
 // - `store.prefetch(siteId)`: ask early (the customer screen, once it knows the site); the next
