@@ -50,6 +50,20 @@ const Row = memo(function Row({
   return <View style={[styles.slot, { top, height }]}>{renderRow(item)}</View>;
 });
 
+const Header = memo(function Header({
+  top,
+  height,
+  section,
+  renderHeader,
+}: {
+  top: number;
+  height: number;
+  section: unknown;
+  renderHeader: (section: unknown) => ReactElement;
+}) {
+  return <View style={[styles.slot, { top, height }]}>{renderHeader(section)}</View>;
+});
+
 export function FixedSectionList<T, S extends FixedSection<T>>({
   sections,
   headerHeight,
@@ -84,6 +98,8 @@ export function FixedSectionList<T, S extends FixedSection<T>>({
     [sections, headerHeight, rowHeight, offset, viewHeight],
   );
 
+  const content = useMemo(() => ({ height: total }), [total]);
+
   return (
     <ScrollView
       testID={testID}
@@ -94,15 +110,16 @@ export function FixedSectionList<T, S extends FixedSection<T>>({
       keyboardShouldPersistTaps="handled"
       style={styles.list}
     >
-      <View style={{ height: total }}>
+      <View style={content}>
         {placed.map(({ section, row, top, index }) =>
           row === undefined ? (
-            <View
+            <Header
               key={`section:${section.title}`}
-              style={[styles.slot, { top, height: headerHeight }]}
-            >
-              {renderHeader(section)}
-            </View>
+              top={top}
+              height={headerHeight}
+              section={section}
+              renderHeader={renderHeader as (section: unknown) => ReactElement}
+            />
           ) : (
             <Row
               key={`row:${index! % slots}`}
