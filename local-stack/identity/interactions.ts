@@ -154,12 +154,11 @@ export function interactionHandler(
     }
     const account = await authenticate(accountsFile, username, password);
     if (!account) {
-      const counted = await throttle.failed(username, address);
-      if (counted.refused) refuse(counted.retryAfterSeconds);
-      else send(res, 401, pageFor(uid, username, WRONG_CREDENTIALS));
+      await throttle.failed(username);
+      send(res, 401, pageFor(uid, username, WRONG_CREDENTIALS));
       return;
     }
-    await throttle.succeeded(username);
+    await throttle.succeeded(username, address);
     await provider.interactionFinished(
       req,
       res,

@@ -49,6 +49,26 @@ test('guessing one account: refused for a while after ten wrong passwords, the r
     assert.equal((await attempt(issuer, 'harbour', 'demo')).status, 303);
   }));
 
+test('guesses sent all at once: only ten are checked, and the right one among them is refused', () =>
+  withProvider(async (issuer) => {
+    const flows = await Promise.all(
+      Array.from({ length: 31 }, () => AuthorizationFlow.begin({ issuer })),
+    );
+    const wrong = flows.slice(0, 30).map(async (flow, i) => {
+      await flow.submit('harbour', `guess${i}`);
+      return flow.page!.status;
+    });
+    // Sent while the wrong ones are still being checked, before any of them has been answered.
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    const right = flows[30];
+    await right.submit('harbour', 'demo');
+    const statuses = await Promise.all(wrong);
+    assert.equal(statuses.filter((status) => status === 401).length, THROTTLE.accountLimit);
+    assert.equal(statuses.filter((status) => status === 429).length, 30 - THROTTLE.accountLimit);
+    assert.equal(right.page?.status, 429);
+    assert.equal(right.callback, undefined);
+  }));
+
 test('guessing from one address across accounts: that address is refused for a while', () =>
   withProvider(async (issuer) => {
     for (let i = 0; i < THROTTLE.addressLimit; i++) {

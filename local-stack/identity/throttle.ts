@@ -28,43 +28,49 @@ export function createSignInThrottle(settings: SignInThrottle) {
   // Usernames are matched as people type them (see accounts.ts), so they are counted that way too.
   const accountKey = (username: string) => username.trim().toLowerCase();
 
-  const blockedFor = async (limiter: RateLimiterMemory, key: string, points: number) => {
-    const state = await limiter.get(key);
-    return state && state.consumedPoints >= points ? Math.ceil(state.msBeforeNext / 1000) : 0;
+  const delay = async (failures: number) => {
+    const beyond = failures - settings.slowAfter;
+    if (beyond > 0)
+      await sleep(Math.min(settings.delayMs * 2 ** (beyond - 1), settings.delayMs * 8));
   };
 
   return {
-    /** Whether a sign-in may be checked at all. */
+    /**
+     * Whether a sign-in may be checked at all. Every attempt is counted here, before its password
+     * is checked, so that guesses sent all at once cannot all be checked before the first of them
+     * is counted; a right password takes its count back (see `succeeded`).
+     */
     async check(username: string, address: string): Promise<ThrottleVerdict> {
-      const seconds = Math.max(
-        await blockedFor(byAccount, accountKey(username), settings.accountLimit),
-        await blockedFor(byAddress, address, settings.addressLimit),
-      );
-      return seconds > 0 ? { refused: true, retryAfterSeconds: seconds } : { refused: false };
-    },
-
-    /** Counts a wrong password; waits before the answer once there were several. */
-    async failed(username: string, address: string): Promise<ThrottleVerdict> {
-      let failures = 0;
-      try {
-        const [account] = await Promise.all([
-          byAccount.consume(accountKey(username)),
-          byAddress.consume(address),
-        ]);
-        failures = account.consumedPoints;
-      } catch (rejection) {
+      const refused = (rejection: unknown): ThrottleVerdict => {
         if (!(rejection instanceof RateLimiterRes)) throw rejection;
         return { refused: true, retryAfterSeconds: Math.ceil(rejection.msBeforeNext / 1000) };
+      };
+      const key = accountKey(username);
+      // An attempt refused for its account does not count against its address, nor the reverse.
+      try {
+        await byAccount.consume(key);
+      } catch (rejection) {
+        return refused(rejection);
       }
-      const beyond = failures - settings.slowAfter;
-      if (beyond > 0)
-        await sleep(Math.min(settings.delayMs * 2 ** (beyond - 1), settings.delayMs * 8));
+      try {
+        await byAddress.consume(address);
+      } catch (rejection) {
+        await byAccount.reward(key, 1);
+        return refused(rejection);
+      }
       return { refused: false };
     },
 
-    /** A right password: the account's count starts again. The address keeps its count. */
-    async succeeded(username: string): Promise<void> {
+    /** A wrong password, already counted by `check`: waits before the answer once there were several. */
+    async failed(username: string): Promise<void> {
+      const state = await byAccount.get(accountKey(username));
+      await delay(state?.consumedPoints ?? 0);
+    },
+
+    /** A right password: the account's count starts again. The address keeps only its failures. */
+    async succeeded(username: string, address: string): Promise<void> {
       await byAccount.delete(accountKey(username));
+      await byAddress.reward(address, 1);
     },
   };
 }
