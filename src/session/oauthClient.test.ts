@@ -51,6 +51,18 @@ describe('discovery check', () => {
       'Discovery gives an insecure token_endpoint',
     ],
     [
+      'a loopback endpoint in shorthand',
+      LOOPBACK,
+      { ...endpoints(LOOPBACK), token_endpoint: 'http://127.1:4001/token' },
+      'Discovery gives an insecure token_endpoint',
+    ],
+    [
+      'a loopback endpoint with an empty user info',
+      LOOPBACK,
+      { ...endpoints(LOOPBACK), revocation_endpoint: 'http://@localhost:4001/token/revocation' },
+      'Discovery gives an insecure revocation_endpoint',
+    ],
+    [
       'a subdomain of localhost',
       LOOPBACK,
       { ...endpoints(LOOPBACK), authorization_endpoint: 'http://evil.localhost/auth' },

@@ -53,7 +53,7 @@ export function discoveryProblem(discovery: Discovery, issuer: string): string |
   if (typeof discovery.issuer !== 'string' || !sameUrl(discovery.issuer, issuer)) {
     return 'Discovery names another issuer';
   }
-  const loopbackIssuer = isLoopbackUrl(new URL(issuer));
+  const loopbackIssuer = isLoopbackUrl(issuer);
   for (const name of ENDPOINTS) {
     const value = discovery[name];
     if (value === undefined && name === 'revocation_endpoint') continue;
@@ -65,7 +65,7 @@ export function discoveryProblem(discovery: Discovery, issuer: string): string |
     }
     const secure =
       (url.protocol === 'https:' && !url.username && !url.password) ||
-      (url.protocol === 'http:' && loopbackIssuer && isLoopbackUrl(url));
+      (url.protocol === 'http:' && loopbackIssuer && isLoopbackUrl(String(value)));
     if (!secure) return `Discovery gives an insecure ${name}`;
   }
   return undefined;

@@ -12,6 +12,20 @@ describe('endpoint settings', () => {
     ['http://evil.localhost/graphql', true],
     ['http://localhost.evil.example/', true],
     ['http://user:pw@localhost/graphql', true],
+    ['http://@localhost/graphql', true],
+    ['http://:@localhost/graphql', true],
+    ['http://localhost./graphql', true],
+    ['http://LOCALHOST:4000/graphql', true],
+    ['http://%6Cocalhost/graphql', true],
+    ['http://127.1/', true],
+    ['http://0x7f.1/', true],
+    ['http://0177.0.0.1/', true],
+    ['http://2130706433/', true],
+    ['http://127.0.0.1./', true],
+    ['http://[::ffff:127.0.0.1]/', true],
+    ['http://[0:0:0:0:0:0:0:1]/', true],
+    ['http://[::1%25lo]/', true],
+    ['http://[::]:4000/graphql', true],
     ['https://user@api.example.org/graphql', true],
     ['http://[::2]:4000/graphql', true],
     ['http://0.0.0.0:4000/graphql', true],
@@ -21,6 +35,12 @@ describe('endpoint settings', () => {
     ['not a url', true],
   ])('%s is refused: %s', (value, refused) => {
     expect(endpointProblem('GRAPHQL_ENDPOINT', value) !== undefined).toBe(refused);
+  });
+
+  it('asks for the plain form of a loopback host written oddly', () => {
+    expect(endpointProblem('AUTH_ENDPOINT', 'http://127.1:4001/')).toBe(
+      'AUTH_ENDPOINT must write its loopback host plainly, as localhost, 127.0.0.1 or [::1], with nothing before it.',
+    );
   });
 
   it('names the setting and the host in the message', () => {

@@ -36,9 +36,33 @@ export function isLoopbackHost(hostname: string): boolean {
   return ipv4 !== null && ipv4.slice(1).every((part) => Number(part) <= 255);
 }
 
-/** Whether the URL names a loopback host, with no user info. */
-export function isLoopbackUrl(url: URL): boolean {
-  return !url.username && !url.password && isLoopbackHost(url.hostname);
+/** The host as written in a URL's text (user info and port aside), or undefined when it has none. */
+const AUTHORITY = /^[A-Za-z][A-Za-z0-9+.-]*:\/\/([^/?#\\]*)/;
+function writtenHost(text: string): string | undefined {
+  const authority = AUTHORITY.exec(text)?.[1];
+  if (authority === undefined || authority.includes('@')) return undefined;
+  return /^(\[[^\]]*\]|[^:]*)/.exec(authority)?.[1];
+}
+
+/**
+ * Whether the URL text names a loopback host, with no user info (not even an empty one). The host
+ * must be written in its plain form: shorthand, hexadecimal, octal or escaped forms of an address,
+ * capitals and a trailing dot are refused, since a native HTTP stack may read them otherwise than
+ * this check does.
+ */
+export function isLoopbackUrl(text: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return false;
+  }
+  return (
+    !url.username &&
+    !url.password &&
+    writtenHost(text) === url.hostname &&
+    isLoopbackHost(url.hostname)
+  );
 }
 
 /** Why an endpoint setting cannot be used, or undefined when it can. */
@@ -53,7 +77,10 @@ export function endpointProblem(name: string, value: string): string | undefined
     return `${name} must not carry a user name or password.`;
   }
   if (url.protocol === 'https:') return undefined;
-  if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) return undefined;
+  if (url.protocol === 'http:' && isLoopbackUrl(value)) return undefined;
+  if (url.protocol === 'http:' && isLoopbackHost(url.hostname)) {
+    return `${name} must write its loopback host plainly, as localhost, 127.0.0.1 or [::1], with nothing before it.`;
+  }
   if (url.protocol === 'http:') {
     return `${name} uses plain http on "${url.hostname}", which is not a loopback address. Use https.`;
   }
