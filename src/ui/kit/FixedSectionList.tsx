@@ -2,9 +2,9 @@
 // so only the rows in and near the view are drawn, each at its place in a content area of the
 // whole list's height. Hand-written because the toolkit's section list redraws every cell it holds
 // (with their measuring wrappers) whenever the sections change, which is every keystroke of the
-// search. Rows are recycled: the n-th drawn row keeps its component whatever record it shows, so a
-// new result or a scroll updates rows in place instead of building new ones (and new pictures,
-// which the browser measures one by one).
+// search. Rows are recycled within their section: a drawn row keeps its component whatever record
+// of the section it shows, so a new result or a scroll updates rows in place instead of building
+// new ones (and new pictures, which the browser measures one by one).
 import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import {
   Dimensions,
@@ -122,7 +122,7 @@ export function FixedSectionList<T, S extends FixedSection<T>>({
             />
           ) : (
             <Row
-              key={`row:${index! % slots}`}
+              key={`${section.title}:${index! % slots}`}
               top={top}
               height={rowHeight}
               item={section.data[row]}

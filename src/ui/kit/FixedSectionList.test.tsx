@@ -1,0 +1,55 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { FixedSectionList } from './FixedSectionList';
+
+const sections = ['A', 'B'].map((title) => ({
+  title,
+  data: Array.from({ length: 100 }, (_, n) => `${title}${n}`),
+}));
+
+const shownRows = () => screen.queryAllByText(/^[AB]\d+$/).map((row) => row.props.children);
+
+async function renderList() {
+  await render(
+    <FixedSectionList<string, (typeof sections)[number]>
+      sections={sections}
+      headerHeight={60}
+      rowHeight={80}
+      renderHeader={(section) => <Text>{`header ${section.title}`}</Text>}
+      renderRow={(item) => <Text>{item}</Text>}
+      testID="list"
+    />,
+  );
+  // A view of 800 units: drawn are the rows within it and a quarter view on either side.
+  await fireEvent(screen.getByTestId('list'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
+  });
+}
+
+it('draws only the rows in and near the view, each at its place', async () => {
+  await renderList();
+  expect(screen.getByText('header A')).toBeTruthy();
+  expect(screen.queryByText('header B')).toBeNull();
+  // Rows of A start at 60; the window ends at 800 + 200.
+  expect(shownRows()).toEqual(Array.from({ length: 12 }, (_, n) => `A${n}`));
+  expect(screen.getByText('A3').parent).toHaveStyle({ position: 'absolute', top: 300, height: 80 });
+});
+
+it('a scroll draws the rows that come into view, past a section header', async () => {
+  await renderList();
+  // A's rows end at 60 + 100 * 80 = 8060; B's header runs to 8120.
+  await fireEvent.scroll(screen.getByTestId('list'), {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 7800 },
+      contentSize: { width: 400, height: 16120 },
+      layoutMeasurement: { width: 400, height: 800 },
+    },
+  });
+  const rows = shownRows();
+  expect(rows[0]).toBe('A94');
+  expect(rows).toContain('B0');
+  expect(rows).not.toContain('A0');
+  expect(screen.getByText('header B').parent).toHaveStyle({ top: 8060, height: 60 });
+  expect(screen.getByText('B0').parent).toHaveStyle({ top: 8120 });
+});
