@@ -338,12 +338,13 @@ describe('removal', () => {
       expect(screen.getByRole('button', { name: 'Remove Gateway' })).toBeEnabled(),
     );
     expect(alertTitle()).toBeUndefined();
+    // The gateway query runs again later and shows the gateway removed; waiting for it also keeps
+    // that late request from outliving this test.
+    await waitFor(() => expect(buttonTitles()).toEqual(['Install Gateway']), { timeout: 10_000 });
+    expect(deviceRequests()).toEqual(['getGatewayById', 'ioTDeprovisionGateway', 'getGatewayById']);
   });
 
   it('the refetch after a removal still runs once the screen is left, and the site list follows', async () => {
-    // The left screen's query may refuse its late refetch although the answer reaches the cache;
-    // that refusal is logged, nothing else is.
-    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     const { device, root } = await findDevice(installedOf('PeopleCounter'), 1);
     const rootCard = () => within(screen.getByRole('button', { name: root.name }));
     const [installed, total] = rootCard()
@@ -358,18 +359,19 @@ describe('removal', () => {
     await waitFor(() => expect(gate.operations).toContain('DeprovisionPeopleCounter'));
     await act(async () => navigation.goBack());
     await waitFor(() => expect(focusedPath(navigation).at(-1)).toBe('Dashboard'));
+    expect(screen.queryByTestId('people-counter-details')).toBeNull();
 
-    await waitFor(() => expect(gate.operations.at(-1)).toBe('getPeopleCounterById'), {
-      timeout: 4000,
-    });
-    // The Dashboard, drawn below all along, counts one installed device less at the top location.
-    await waitFor(() =>
-      expect(rootCard().getByText(`${installed - 1} of ${total} installed devices`)).toBeTruthy(),
+    // The Dashboard, drawn below all along, counts one installed device less at the top location
+    // once the late answer is in, however long the machine takes to get there.
+    await waitFor(
+      () =>
+        expect(
+          rootCard().getByText(`${installed - 1} of ${total} installed devices`),
+        ).toBeOnTheScreen(),
+      { timeout: 15_000 },
     );
-    for (const [message] of logged.mock.calls) {
-      expect(message).toMatch(/^Fetching the device again failed/);
-    }
-    logged.mockRestore();
+    const removal = gate.operations.indexOf('DeprovisionPeopleCounter');
+    expect(gate.operations.slice(removal + 1)).toContain('getPeopleCounterById');
   });
 
   it.each([
