@@ -36,7 +36,9 @@ async function startAtDashboard(browser) {
 }
 
 const visible = (locator) => locator.filter({ visible: true });
-const tab = (page, name) => visible(page.getByRole('tab', { name, exact: true })).first();
+// A tab's name may start with its badge's count.
+const tab = (page, name) =>
+  visible(page.getByRole('tab', { name: new RegExp(`^(\\d+ )?${name}$`) })).first();
 /** The header's back arrow of the shown screen. */
 const back = (page) => visible(page.getByRole('link', { name: /back$/ })).first();
 

@@ -31,6 +31,7 @@ function ErrorsTabIcon({ color }: { color: string }) {
 }
 
 export function TabNavigator() {
+  const { errorCount } = useAppContext();
   return (
     <Tab.Navigator
       screenOptions={({ route }) => ({
@@ -38,8 +39,10 @@ export function TabNavigator() {
         tabBarShowLabel: false,
         tabBarActiveTintColor: palette.blueLight,
         tabBarInactiveTintColor: palette.grayDark,
-        // The tabs show no labels of their own; screen readers get the route's name.
-        tabBarAccessibilityLabel: route.name,
+        // The tabs show no labels of their own; screen readers get the route's name, and on the
+        // Errors tab first the count its badge shows.
+        tabBarAccessibilityLabel:
+          route.name === 'Errors' && errorCount > 0 ? `${errorCount} ${route.name}` : route.name,
         tabBarIconStyle: { width: 60, height: 60 },
         tabBarStyle: TAB_BAR_STYLE,
         tabBarIcon: ({ color }) =>

@@ -114,7 +114,7 @@ describe('figures', () => {
     await screen.findByText('Install Summary', {}, { timeout: 15_000 });
     expect(screen.getByText('Total installs done')).toBeTruthy();
     expect(
-      within(screen.getByRole('button', { name: 'Change customer' })).getByText(
+      within(screen.getByRole('button', { name: /Change customer$/ })).getByText(
         'Alder Park Hospital',
       ),
     ).toBeTruthy();
@@ -168,7 +168,7 @@ describe('figures', () => {
 describe('header', () => {
   it('the title clears the stored choice and leaves for the customer choice', async () => {
     const navigation = await openDashboard('2');
-    await fireEvent.press(await screen.findByRole('button', { name: 'Change customer' }));
+    await fireEvent.press(await screen.findByRole('button', { name: /Change customer$/ }));
     await waitFor(() => expect(focusedPath(navigation)[0]).toBe('ChooseCustomer'));
     expect([await getCustomerId(), await getCustomerName(), await getSiteId()]).toEqual([
       undefined,

@@ -64,6 +64,7 @@ export function DashboardView({
                 minorBarTotal={figures.installed}
                 total={figures.devices}
                 barType="large"
+                accessibilityLabel="Total installs done"
                 style={styles.totalBar}
               />
             </View>

@@ -103,6 +103,7 @@ function DeviceGroupCardView({
         accessibilityRole="button"
         accessibilityLabel={title}
         accessibilityState={{ expanded: !isGroupClosed }}
+        testID="device-group-header"
         onPress={() => setGroupClosed((closed) => !closed)}
         style={[styles.header, isGroupClosed && styles.closedHeader]}
       >
@@ -127,6 +128,7 @@ function DeviceGroupCardView({
           minorBarTotal={installed}
           total={total}
           barType="small"
+          accessibilityLabel={`Installs done of ${title}`}
           style={styles.bar}
         />
       </Pressable>

@@ -54,7 +54,8 @@ export function ChangeCustomerButton({ title, onPress }: PressProps & { title: s
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel="Change customer"
+      // The name says what is shown (the customer) before what a tap does.
+      accessibilityLabel={title ? `${title}, Change customer` : 'Change customer'}
       onPress={onPress}
       style={pressedStyle(styles.titleButton)}
     >

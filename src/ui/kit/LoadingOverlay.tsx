@@ -6,7 +6,8 @@ import { loading } from './sharedStyles';
 export function LoadingOverlay() {
   return (
     <View style={loading} accessibilityLabel="Working" accessibilityRole="progressbar">
-      <ActivityIndicator size="large" />
+      {/* The box is the named progress indicator; the spinner inside is only its picture. */}
+      <ActivityIndicator size="large" aria-hidden />
     </View>
   );
 }

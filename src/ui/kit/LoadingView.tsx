@@ -4,7 +4,8 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 export function LoadingView() {
   return (
     <View style={styles.container} accessibilityLabel="Loading" accessibilityRole="progressbar">
-      <ActivityIndicator size="large" />
+      {/* The box is the named progress indicator; the spinner inside is only its picture. */}
+      <ActivityIndicator size="large" aria-hidden />
     </View>
   );
 }

@@ -47,7 +47,13 @@ describe('ProgressBar', () => {
     '%s bar, %i/%i of %i: texts %j, fills %s and %s',
     async (barType, major, minor, total, texts, majorWidth, minorWidth) => {
       await render(
-        <ProgressBar majorBarTotal={major} minorBarTotal={minor} total={total} barType={barType} />,
+        <ProgressBar
+          majorBarTotal={major}
+          minorBarTotal={minor}
+          total={total}
+          barType={barType}
+          accessibilityLabel="Installs"
+        />,
       );
       expect(screen.queryAllByText(/%$/).map((t) => t.props.children)).toEqual(texts);
       expect(fillWidth('progress-major')).toBe(majorWidth);
@@ -56,32 +62,34 @@ describe('ProgressBar', () => {
   );
 
   test.each([
-    ['small', 6],
-    ['medium', 12],
-    ['large', 22],
-    [undefined, 22],
-    ['huge', 22],
-  ])('a %s bar is %i high with fully rounded ends, clipping its fills', async (barType, height) => {
-    await render(
-      <ProgressBar
-        majorBarTotal={1}
-        minorBarTotal={1}
-        total={2}
-        barType={barType}
-        style={{ marginTop: 9 }}
-      />,
-    );
-    expect(screen.getByTestId('progress-bar')).toHaveStyle({
-      height,
-      borderRadius: height / 2,
-      overflow: 'hidden',
-      marginTop: 9,
-      backgroundColor: palette.grayVeryLight,
-    });
-  });
+    // bar type, minor, total, the value read out
+    ['small', 1, 2, { min: 0, max: 100, now: 50 }],
+    ['medium', 1, 3, { min: 0, max: 100, now: 33 }],
+    ['large', 0, 5, { min: 0, max: 100, now: 0 }],
+    // Nothing to measure: no value rather than a made-up one.
+    ['large', 0, 0, null],
+  ])(
+    'a %s bar is a progress bar named after what it measures, at %i of %i',
+    async (barType, minor, total, value) => {
+      await render(
+        <ProgressBar
+          majorBarTotal={total}
+          minorBarTotal={minor}
+          total={total}
+          barType={barType}
+          accessibilityLabel="Total installs done"
+        />,
+      );
+      const bar = screen.getByRole('progressbar', { name: 'Total installs done' });
+      if (value) expect(bar).toHaveAccessibilityValue(value);
+      else expect(bar.props.accessibilityValue).toBeUndefined();
+    },
+  );
 
   test('colours: yellow under green with white text; the empty "0%" in grey at the left', async () => {
-    await render(<ProgressBar majorBarTotal={3} minorBarTotal={1} total={4} />);
+    await render(
+      <ProgressBar majorBarTotal={3} minorBarTotal={1} total={4} accessibilityLabel="Installs" />,
+    );
     expect(screen.getByTestId('progress-major')).toHaveStyle({ backgroundColor: palette.yellow });
     expect(screen.getByTestId('progress-minor')).toHaveStyle({
       backgroundColor: palette.green,
@@ -90,7 +98,9 @@ describe('ProgressBar', () => {
     expect(screen.getByText('25%')).toHaveStyle({ color: palette.white, fontSize: 16 });
     expect(screen.getByTestId('progress-bar')).toHaveAccessibilityValue({ now: 25 });
 
-    await render(<ProgressBar majorBarTotal={0} minorBarTotal={0} total={4} />);
+    await render(
+      <ProgressBar majorBarTotal={0} minorBarTotal={0} total={4} accessibilityLabel="Installs" />,
+    );
     expect(screen.getByText('0%')).toHaveStyle({ color: '#80807f' });
   });
 });

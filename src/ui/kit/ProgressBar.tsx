@@ -46,6 +46,8 @@ export interface ProgressBarProps {
   total: number;
   /** "small", "medium" or "large"; anything else draws a large bar. */
   barType?: string;
+  /** What the bar measures, its name for assistive technology ("Total installs done"). */
+  accessibilityLabel: string;
   /** Outer layout added by the caller (spacing). */
   style?: StyleProp<ViewStyle>;
 }
@@ -55,6 +57,7 @@ function ProgressBarView({
   minorBarTotal,
   total,
   barType = 'large',
+  accessibilityLabel,
   style,
 }: ProgressBarProps) {
   const kind = barTypeOf(barType);
@@ -67,7 +70,9 @@ function ProgressBarView({
   return (
     <View
       testID="progress-bar"
+      accessible
       accessibilityRole="progressbar"
+      accessibilityLabel={accessibilityLabel}
       accessibilityValue={showMinor ? { min: 0, max: 100, now: shares.minorPercent } : undefined}
       style={[styles.bar, { height, borderRadius: height / 2 }, style]}
     >

@@ -43,4 +43,26 @@ describe('SelectPicker', () => {
     await fireEvent.press(screen.getByRole('menuitem', { name: 'Select Customer' }));
     expect(onValueChange).toHaveBeenLastCalledWith(undefined);
   });
+
+  it('is a combobox that says whether its list is open and which element the list is', async () => {
+    await render(
+      <SelectPicker
+        items={items}
+        placeholder={{ label: 'Select Site' }}
+        accessibilityLabel="Site"
+        onValueChange={() => undefined}
+      />,
+    );
+    const field = screen.getByRole('combobox', { name: 'Site' });
+    expect(field).toBeCollapsed();
+    await fireEvent.press(field);
+    expect(field).toBeExpanded();
+    const controlled = field.props['aria-controls'] as string;
+    // The element it names holds the list's entries.
+    let holder = screen.getByRole('menuitem', { name: 'Alpha' }).parent;
+    while (holder && holder.props.id !== controlled) holder = holder.parent;
+    expect(holder).toBeTruthy();
+    await fireEvent.press(screen.getByRole('menuitem', { name: 'Beta' }));
+    expect(field).toBeCollapsed();
+  });
 });

@@ -1,8 +1,9 @@
 // A drop-down select with the app's look: a closed field showing the choice (or the placeholder),
 // which opens a list of the placeholder and the items. Drawn by the app itself so that it looks and
-// behaves the same on iOS, Android and the web.
-import { useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+// behaves the same on iOS, Android and the web: the toolkit's own pickers differ per platform and
+// the web build has none with a placeholder entry.
+import { useId, useState } from 'react';
+import { FlatList, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from './fonts';
 import { namedColors, palette } from './palette';
@@ -31,6 +32,8 @@ export function SelectPicker<T>({
   accessibilityLabel,
 }: Props<T>) {
   const [open, setOpen] = useState(false);
+  // The closed field is a combobox: it says whether its list is open, and which element that is.
+  const listId = `select-list-${useId().replace(/[^\w-]/g, '')}`;
   const chosen = value === undefined ? undefined : items.find((item) => item.value === value);
   const choose = (item?: SelectItem<T>) => {
     setOpen(false);
@@ -43,21 +46,31 @@ export function SelectPicker<T>({
         accessibilityRole="combobox"
         accessibilityLabel={accessibilityLabel ?? placeholder.label}
         accessibilityValue={{ text: chosen?.label ?? placeholder.label }}
+        aria-expanded={open}
+        {...{ 'aria-controls': listId }}
         onPress={() => setOpen(true)}
         style={styles.input}
       >
-        <Text style={[styles.inputText, !chosen && styles.placeholderText]} numberOfLines={1}>
+        <Text style={styles.inputText} numberOfLines={1}>
           {chosen?.label ?? placeholder.label}
         </Text>
         <Text style={styles.caret}>▾</Text>
       </Pressable>
-      <Modal transparent visible={open} animationType="fade" onRequestClose={() => setOpen(false)}>
+      <Modal
+        transparent
+        visible={open}
+        // While the web's modal fades it stays in the page as a modal without its dialog role.
+        animationType={Platform.OS === 'web' ? 'none' : 'fade'}
+        // Names the list's dialog on the web.
+        {...{ 'aria-label': accessibilityLabel ?? placeholder.label }}
+        onRequestClose={() => setOpen(false)}
+      >
         <Pressable
           style={styles.backdrop}
           onPress={() => setOpen(false)}
           accessibilityLabel="Close list"
         >
-          <View style={styles.sheet}>
+          <View style={styles.sheet} id={listId} role="menu">
             <FlatList
               data={[undefined, ...items]}
               keyExtractor={(item) => (item ? `item-${item.key}` : 'placeholder')}
@@ -69,13 +82,7 @@ export function SelectPicker<T>({
                   onPress={() => choose(item)}
                   style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
                 >
-                  <Text
-                    style={[
-                      styles.optionText,
-                      !item && styles.placeholderText,
-                      item === chosen && item && styles.chosenText,
-                    ]}
-                  >
+                  <Text style={[styles.optionText, item === chosen && item && styles.chosenText]}>
                     {item ? item.label : placeholder.label}
                   </Text>
                 </Pressable>
@@ -105,8 +112,8 @@ const styles = StyleSheet.create({
     marginBottom: 16,
     alignSelf: 'stretch',
   },
+  // Black for a choice and for the placeholder alike.
   inputText: { fontSize: 16, color: palette.black, flex: 1 },
-  placeholderText: { color: palette.grayDark },
   caret: { position: 'absolute', right: 10, fontSize: 16, color: palette.grayDark },
   backdrop: {
     flex: 1,

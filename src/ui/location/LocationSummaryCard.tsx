@@ -25,6 +25,7 @@ function LocationSummaryCardView({ location, onPress = doNothing, barType = 'med
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={name}
+      testID="location-summary-card"
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
@@ -45,6 +46,7 @@ function LocationSummaryCardView({ location, onPress = doNothing, barType = 'med
         minorBarTotal={figures.installed}
         total={figures.devices}
         barType={barType}
+        accessibilityLabel={`Installs done at ${name}`}
         style={styles.bar}
       />
     </Pressable>
