@@ -122,17 +122,31 @@ describe('buildLocationHierarchy', () => {
     expect(relinked.children).toEqual([]);
   });
 
-  test('links 50,000 locations in linear time', () => {
-    const list: LocationNode[] = [];
-    for (let id = 0; id < 50_000; id += 1) {
-      list.push(loc(id, id % 10 === 0 ? [id + 1, id + 2] : [], id % 10 === 0 ? null : id - 1));
-    }
-    deepFreeze(list);
-    const started = performance.now();
-    const roots = buildLocationHierarchy(list);
-    // A scan per lookup would take seconds here.
-    expect(performance.now() - started).toBeLessThan(1000);
-    expect(roots).toHaveLength(5_000);
+  test('links in linear time: ten times the locations take about ten times as long, not a hundred', () => {
+    const siteOf = (size: number) => {
+      const list: LocationNode[] = [];
+      for (let id = 0; id < size; id += 1) {
+        list.push(loc(id, id % 10 === 0 ? [id + 1, id + 2] : [], id % 10 === 0 ? null : id - 1));
+      }
+      return deepFreeze(list);
+    };
+    // The quickest of a few runs of each size, measured in the same run, so a busy machine slows
+    // both alike; a scan per lookup would make the big site a hundred times slower.
+    const quickest = (size: number) => {
+      let best = Infinity;
+      for (let run = 0; run < 3; run += 1) {
+        const list = siteOf(size);
+        const started = performance.now();
+        const roots = buildLocationHierarchy(list);
+        best = Math.min(best, performance.now() - started);
+        expect(roots).toHaveLength(size / 10);
+      }
+      return best;
+    };
+    quickest(5_000);
+    const small = quickest(5_000);
+    const big = quickest(50_000);
+    expect(big / Math.max(small, 0.5)).toBeLessThan(40);
   });
 });
 

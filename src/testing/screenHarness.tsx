@@ -8,7 +8,7 @@ import {
   type NavigationState,
   type PartialState,
 } from '@react-navigation/native';
-import { render, screen } from '@testing-library/react-native';
+import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppContextProvider } from '@/app/AppContext';
 import { createRootNavigator } from '@/app/createRootNavigator';
@@ -125,3 +125,10 @@ export function shownHeaderTitle(tree: unknown): string | undefined {
   for (const root of Array.isArray(tree) ? tree : [tree]) if (root) walk(root as HostNode, false);
   return title;
 }
+
+/** Waits until every query the shown screens watch has its answer, or its failure, in. */
+export const untilQueriesAnswered = (client: ServerClient) =>
+  waitFor(() => {
+    const watched = [...client.getObservableQueries('active')];
+    expect(watched.map((query) => query.getCurrentResult().loading)).not.toContain(true);
+  });

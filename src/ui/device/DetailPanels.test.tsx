@@ -1,6 +1,6 @@
 // The detail panels drawn from records against the rows they show. The connected gateway's cell
 // asks the real local back end (site East Wing) for the gateway's live record.
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ComponentProps, ReactElement } from 'react';
 
 import { oneOffQuery } from '@/server/operations';
@@ -27,7 +27,7 @@ import {
   gatewayDetails as gatewayDetailsOf,
   gateway as gatewayOf,
 } from '@/testing/records/gateway';
-import { askBackend, startPrivateStack } from '@/testing/screenHarness';
+import { askBackend, startPrivateStack, untilQueriesAnswered } from '@/testing/screenHarness';
 import { palette } from '@/ui/kit/palette';
 
 import { connectedGatewayId } from './ConnectedGatewayLink';
@@ -59,8 +59,8 @@ function DispenserWithGateway(
   return <DispenserDetails {...props} connectedGateway={connectedGateway} />;
 }
 
-// The cell's request is one round trip to the back end.
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+// The cell's request has been answered (or has failed) once the watched query is no longer loading.
+const settle = () => untilQueriesAnswered(client);
 
 const show = (panel: ReactElement) =>
   render(<ServerClientProvider client={client}>{panel}</ServerClientProvider>);

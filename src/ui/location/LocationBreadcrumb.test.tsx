@@ -8,7 +8,7 @@ import { ServerClientProvider } from '@/server/ServerClientProvider';
 import { siteStoreOf } from '@/server/siteStore';
 import type { LinkedLocation } from '@/server/types';
 import { useLocationChain } from '@/server/useLocationChain';
-import { setSiteId } from '@/session/preferences';
+import { getSiteId, setSiteId } from '@/session/preferences';
 import { onSignIn } from '@/session/session';
 import { startHttpGate, type HttpGate } from '@/testing/httpGate';
 import { startPrivateStack } from '@/testing/screenHarness';
@@ -35,8 +35,12 @@ afterEach(async () => {
 /** The list as the Dashboard fetches it: the stored site id text, from the server. */
 const fillStore = () => siteStoreOf(client).fetch('2');
 
-// The chain is built from a preference read and a store read: a few turns of the event loop.
-const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+// The chain is built from the stored site id and what the store holds: once a read of that
+// preference has come back inside act(), so has the hook's own, started before it.
+const settle = () =>
+  act(async () => {
+    await getSiteId();
+  });
 
 const entries = () =>
   within(screen.getByTestId('location-breadcrumb'))
