@@ -31,11 +31,26 @@ const intVariablesLink = new ApolloLink((operation, forward) => {
 });
 
 /**
+ * Errors that say what was wrong with the request's own input. Their message may quote that input
+ * (a sensor id read from a tag, say), which must not be able to sign the technician out.
+ */
+const INPUT_ERROR_CODES = new Set([
+  'BAD_USER_INPUT',
+  'GRAPHQL_VALIDATION_FAILED',
+  'GRAPHQL_PARSE_FAILED',
+]);
+
+/**
  * A refused session, from any request of any screen (also under error policy ignore, which only
  * hides the errors from the screen), is reported once here rather than by each screen.
  */
 const refusedSessionLink = new ErrorLink(({ error }) => {
-  if (CombinedGraphQLErrors.is(error) && error.errors.some((e) => isRefusedSession(e.message))) {
+  if (
+    CombinedGraphQLErrors.is(error) &&
+    error.errors.some(
+      (e) => isRefusedSession(e.message) && !INPUT_ERROR_CODES.has(String(e.extensions?.code)),
+    )
+  ) {
     reportSessionRefused();
   }
 });

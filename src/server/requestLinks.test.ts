@@ -112,4 +112,24 @@ describe('refused session', () => {
     client.stop();
     expect(reports).toBe(expected);
   });
+
+  it('not when the back end refuses an input that holds the words (a sensor id read from a tag, say)', async () => {
+    await storeSignedIn();
+    const client = createServerClient();
+    const ordered = gql`
+      query getOrderedCustomers($orderBy: [String!]) {
+        customers(orderBy: $orderBy) {
+          totalCount
+        }
+      }
+    `;
+    await expect(
+      oneOffQuery(client, ordered, {
+        fetchPolicy: 'network-only',
+        variables: { orderBy: ['not authorized'] },
+      }),
+    ).rejects.toThrow('Cannot order customers by "not authorized"');
+    client.stop();
+    expect(reports).toBe(0);
+  });
 });
