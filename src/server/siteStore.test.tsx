@@ -28,6 +28,19 @@ import { useHeldSiteLocations, useSiteLocations } from './useSiteLocations';
 
 jest.setTimeout(120_000);
 
+/** Asks the back end until its removal command for the dispenser has been carried out. */
+async function untilRemoved(backend: PrivateStack, id: number) {
+  for (;;) {
+    const { dispenser } = await askBackend<{ dispenser: { isProvisioned: boolean } }>(
+      backend,
+      'query ($id: Int!) { dispenser(id: $id) { isProvisioned } }',
+      { id },
+    );
+    if (!dispenser.isProvisioned) return;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+}
+
 const LOCATIONS_TEXT = print(addTypenameToDocument(GET_LOCATIONS_BY_SITE_ID));
 
 const serverList = async (backend: PrivateStack, siteId: number) =>
@@ -156,7 +169,7 @@ describe('one record, one truth', () => {
     const path = pathToTop(before.location(before.locations[at].id));
 
     await askBackend(backend, print(DEPROVISION_DISPENSER), { id: dispenser.id });
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await untilRemoved(backend, dispenser.id);
     await client.query({
       query: GET_DISPENSER,
       variables: { id: dispenser.id },
@@ -245,7 +258,7 @@ describe('one record, one truth', () => {
       .flatMap((location) => location.dispensers ?? [])
       .find((d) => d.isProvisioned)!;
     await askBackend(backend, print(DEPROVISION_DISPENSER), { id: dispenser.id });
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await untilRemoved(backend, dispenser.id);
     // The location browser's refresh, say.
     await act(() => store.fetch(String(siteId)));
     const after = store.peek(String(siteId))!;

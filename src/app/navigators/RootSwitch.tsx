@@ -1,5 +1,7 @@
 // The root switch: one root route at a time, without a header; a change of root route cross-fades
 // (the old out over 200 ms with an ease-in curve while the new comes in).
+// Written here because React Navigation 7 has no switch navigator, and a stack would keep the old
+// root route's history, which signing out or changing the customer must drop.
 import {
   createNavigatorFactory,
   useNavigationBuilder,

@@ -13,7 +13,7 @@ import {
   setSiteId,
 } from '@/session/preferences';
 import { getAuthSessionToken, onSignIn } from '@/session/session';
-import { askBackend, focusedPath, renderApp, startPrivateStack } from '@/testing/screenHarness';
+import { focusedPath, renderApp, startPrivateStack } from '@/testing/screenHarness';
 
 jest.mock('@/screens', () => ({
   screens: {
@@ -25,68 +25,6 @@ jest.mock('@/screens', () => ({
 jest.setTimeout(60_000);
 
 const backend = startPrivateStack();
-
-interface Device {
-  isProvisioned: boolean;
-  installationState: { status: string } | null;
-}
-interface SiteData {
-  locations: {
-    id: number;
-    name: string;
-    parentId: number | null;
-    childIds: number[];
-    dispensers: Device[];
-    gateways: Device[];
-    peopleCounters: Device[];
-  }[];
-  site: { errorDevices: { id: number }[] } | null;
-}
-
-const SITE_QUERY = `query site($siteId: Int!) {
-  site(id: $siteId) { errorDevices { id } }
-  locations(siteId: $siteId) {
-    id name parentId childIds
-    dispensers(includePlaceholders: true) { isProvisioned installationState { status } }
-    gateways(includePlaceholders: true) { isProvisioned installationState { status } }
-    peopleCounters(includePlaceholders: true) { isProvisioned installationState { status } }
-  }
-}`;
-
-interface Count {
-  total: number;
-  installed: number;
-  placeholders: number;
-}
-
-const countOf = (devices: Device[]): Count => ({
-  total: devices.length,
-  installed: devices.filter((device) => device.isProvisioned).length,
-  placeholders: devices.filter((device) => device.installationState?.status === 'Placeholder')
-    .length,
-});
-
-/** What the Dashboard should show, worked out from the back end's own answer. */
-async function expectedDashboard(siteId: number) {
-  const data = await askBackend<SiteData>(backend, SITE_QUERY, { siteId });
-  const own = (location: SiteData['locations'][number]) => [
-    ...location.dispensers,
-    ...location.gateways,
-    ...location.peopleCounters,
-  ];
-  const byId = new Map(data.locations.map((location) => [location.id, location]));
-  const below = (location: SiteData['locations'][number]): Device[] => [
-    ...own(location),
-    ...location.childIds.flatMap((id) => (byId.has(id) ? below(byId.get(id)!) : [])),
-  ];
-  return {
-    site: countOf(data.locations.flatMap(own)),
-    cards: data.locations
-      .filter((location) => location.parentId === null)
-      .map((location) => ({ name: location.name, ...countOf(below(location)) })),
-    errorCount: data.site?.errorDevices.length,
-  };
-}
 
 let client: ServerClient;
 beforeEach(async () => {
@@ -103,51 +41,70 @@ async function openDashboard(siteId: string, customerName = 'Alder Park Hospital
 }
 
 describe('figures', () => {
+  // The seeded data set's figures: installed of all devices, and placeholders plus installed.
   it.each([
-    ['East Wing, devices in every state', 2],
-    ['Harbour House, one building of many floors', 1],
-    ['Staff Residence', 4],
-  ])('%s: the overall bar, one card per top-level location, the error badge', async (_, siteId) => {
-    const expected = await expectedDashboard(siteId);
-    await openDashboard(String(siteId));
+    [
+      'East Wing, devices in every state',
+      2,
+      { percent: 56, withPlaceholders: '88%' },
+      [
+        ['Building A', '28 of 50 installed devices'],
+        ['Building B', '21 of 38 installed devices'],
+      ],
+      11,
+    ],
+    [
+      'Harbour House, one building of many floors',
+      1,
+      { percent: 61, withPlaceholders: '90%' },
+      [['Harbour House', '53 of 87 installed devices']],
+      6,
+    ],
+    [
+      'Staff Residence',
+      4,
+      { percent: 41, withPlaceholders: '82%' },
+      [['Residence Hall', '16 of 39 installed devices']],
+      1,
+    ],
+  ])(
+    '%s: the overall bar, one card per top-level location, the error badge',
+    async (_, siteId, overallFigures, cards, errorCount) => {
+      await openDashboard(String(siteId));
 
-    await screen.findByText('Install Summary', {}, { timeout: 15_000 });
-    expect(screen.getByText('Total installs done')).toBeTruthy();
-    expect(
-      within(screen.getByRole('button', { name: /Change customer$/ })).getByText(
-        'Alder Park Hospital',
-      ),
-    ).toBeTruthy();
-
-    const [overall] = screen.getAllByTestId('progress-bar');
-    const { total, installed, placeholders } = expected.site;
-    const percent = Math.round((100 * installed) / total);
-    expect(overall.props.accessibilityValue.now).toBe(percent);
-    expect(within(overall).getByText(`${percent}%`)).toBeTruthy();
-    expect(within(overall).getByTestId('progress-major')).toHaveStyle({
-      width: `${Math.round((100 * (placeholders + installed)) / total)}%`,
-    });
-
-    const list = screen.getByTestId('dashboard-list');
-    expect(
-      within(list)
-        .getAllByRole('button')
-        .map((card) => card.props.accessibilityLabel),
-    ).toEqual(expected.cards.map((card) => card.name));
-    for (const card of expected.cards) {
+      await screen.findByText('Install Summary', {}, { timeout: 15_000 });
+      expect(screen.getByText('Total installs done')).toBeTruthy();
       expect(
-        within(screen.getByRole('button', { name: card.name })).getByText(
-          `${card.installed} of ${card.total} installed devices`,
+        within(screen.getByRole('button', { name: /Change customer$/ })).getByText(
+          'Alder Park Hospital',
         ),
       ).toBeTruthy();
-    }
 
-    await waitFor(() =>
+      const overall = screen.getByRole('progressbar', { name: 'Total installs done' });
+      expect(overall).toHaveAccessibilityValue({ now: overallFigures.percent });
+      expect(within(overall).getByText(`${overallFigures.percent}%`)).toBeTruthy();
+      expect(within(overall).getByTestId('progress-major')).toHaveStyle({
+        width: overallFigures.withPlaceholders,
+      });
+
+      const list = screen.getByTestId('dashboard-list');
       expect(
-        screen.getAllByLabelText(`${expected.errorCount} devices in error`).length,
-      ).toBeGreaterThan(0),
-    );
-  });
+        within(list)
+          .getAllByRole('button')
+          .map((card) => card.props.accessibilityLabel),
+      ).toEqual(cards.map(([name]) => name));
+      for (const [name, status] of cards) {
+        const card = screen.getByRole('button', { name });
+        expect(within(card).getByText(status)).toBeTruthy();
+      }
+
+      await waitFor(() =>
+        expect(screen.getAllByLabelText(`${errorCount} devices in error`).length).toBeGreaterThan(
+          0,
+        ),
+      );
+    },
+  );
 
   it('shows the failure of the location query in place of the content, and logs it', async () => {
     const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);

@@ -56,8 +56,7 @@ async function openErrors(url: string): Promise<AppNavigation> {
   await setSiteId('2');
   const navigation = await renderApp(client, { customerId: '2', siteId: '2' });
   await act(() => (navigation.navigate as (name: string) => void)('Errors'));
-  // The tab's switch-over animation runs to its end inside act.
-  await act(() => new Promise((done) => setTimeout(done, 400)));
+  await waitFor(() => expect(focusedPath(navigation)).toContain('Errors'));
   return navigation;
 }
 

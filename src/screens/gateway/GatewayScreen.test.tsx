@@ -130,7 +130,6 @@ function rows() {
 
 const alertTitle = () => screen.queryByRole('alert')?.props.accessibilityLabel;
 const press = async (name: string) => fireEvent.press(await screen.findByRole('button', { name }));
-const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 const writes = () => gate.operations.filter((name) => !name.startsWith('get'));
 const overlay = () => screen.queryByLabelText('Working');
 const noteEditor = () => screen.getByLabelText('Notes');
@@ -204,8 +203,7 @@ describe('rows', () => {
 
     gate.mode = 'hold';
     await pullToRefresh('gateway-scroll');
-    await wait(100);
-    expect(refreshControlOf('gateway-scroll').refreshing).toBe(true);
+    await waitFor(() => expect(refreshControlOf('gateway-scroll').refreshing).toBe(true));
     expect(screen.getByTestId('gateway-screen-details')).toBeOnTheScreen();
     await act(async () => gate.release());
     await waitFor(() => expect(refreshControlOf('gateway-scroll').refreshing).toBe(false));
@@ -227,8 +225,7 @@ describe('the note', () => {
 
     gate.mode = 'hold';
     await press('Save Note');
-    await wait(50);
-    expect(overlay()).toBeOnTheScreen();
+    await waitFor(() => expect(overlay()).toBeOnTheScreen());
     // A second tap while the save is in flight sends nothing.
     await press('Save Note');
     await act(async () => gate.release());
@@ -301,8 +298,7 @@ describe('wake all and sleep all', () => {
       gate.mode = 'hold';
       await press(name);
       await press('OK');
-      await wait(50);
-      expect(overlay()).toBeOnTheScreen();
+      await waitFor(() => expect(overlay()).toBeOnTheScreen());
       // Under the overlay nothing else starts.
       await press('Sleep All');
       await press('Remove Gateway');

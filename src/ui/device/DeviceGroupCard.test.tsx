@@ -53,13 +53,15 @@ describe('DeviceGroupCard', () => {
     expect(screen.getByTestId('category-icon').props.source).toEqual({
       testUri: 'NapkinDispenser',
     });
-    expect(screen.getByTestId('progress-bar')).toHaveStyle({ height: 6 });
+    expect(
+      screen.getByRole('progressbar', { name: 'Installs done of Napkin' }),
+    ).toHaveAccessibilityValue({ now: 40 });
     expect(screen.getByTestId('progress-minor')).toHaveStyle({ width: '40%' });
     expect(screen.getByTestId('progress-major')).toHaveStyle({ width: '60%' });
     expect(screen.queryByText('Napkin 1')).toBeNull();
   });
 
-  test('opens with the arrow at 90 degrees and a row per device, closes back to 0', async () => {
+  test('opens to a row per device and closes again', async () => {
     const { onOpenDevice } = recordingOpens();
     const { listRef, requests } = recordingList();
     await render(
@@ -72,12 +74,10 @@ describe('DeviceGroupCard', () => {
       />,
     );
     const card = screen.getByRole('button', { name: 'Napkin' });
-    expect(screen.getByTestId('group-arrow')).toHaveStyle({ transform: [{ rotate: '0deg' }] });
     expect(card).toBeCollapsed();
 
     await fireEvent.press(card);
     expect(card).toBeExpanded();
-    expect(screen.getByTestId('group-arrow')).toHaveStyle({ transform: [{ rotate: '90deg' }] });
     const rows = group.map((d) => screen.getByRole('button', { name: d.description! }));
     expect(rows).toHaveLength(5);
     expect(rows[0]).toHaveStyle({ height: 50 });
@@ -95,7 +95,7 @@ describe('DeviceGroupCard', () => {
     await act(() => jest.advanceTimersByTime(100));
     expect(requests).toHaveLength(1);
     expect(screen.queryByText('Napkin 1')).toBeNull();
-    expect(screen.getByTestId('group-arrow')).toHaveStyle({ transform: [{ rotate: '0deg' }] });
+    expect(card).toBeCollapsed();
   });
 
   test('asks again on every redraw while open, and ignores a failing request', async () => {

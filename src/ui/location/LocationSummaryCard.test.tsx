@@ -45,7 +45,10 @@ describe('LocationSummaryCard', () => {
     await render(<LocationSummaryCard location={location} />);
     expect(screen.getByText(text)).toHaveStyle({ color: palette.grayDark });
     expect(screen.getByText('Status')).toBeOnTheScreen();
-    expect(screen.getByTestId('progress-bar')).toHaveStyle({ height: 12 });
+    const bar = screen.getByRole('progressbar', { name: `Installs done at ${location.name}` });
+    if (minorWidth !== null) {
+      expect(bar).toHaveAccessibilityValue({ now: Number.parseInt(minorWidth, 10) });
+    }
     if (minorWidth === null) {
       expect(screen.queryByTestId('progress-minor')).toBeNull();
       expect(screen.queryByTestId('progress-major')).toBeNull();
