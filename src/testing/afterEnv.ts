@@ -2,9 +2,16 @@
 // not announce: an act() warning, a failed prop type, a library's complaint or the app's own error
 // log. A test that expects one spies on the console method and checks what was written.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { cleanup } from '@testing-library/react-native';
 import failOnConsole from 'jest-fail-on-console';
 
 import { isIntendedNavigationWarning } from './navigationWarnings';
+
+// The screens go first when a test ends, before anything else is checked or torn down, so that
+// an answer still on its way then finds nothing to update.
+afterEach(async () => {
+  await cleanup();
+});
 
 failOnConsole({
   shouldFailOnError: true,
