@@ -167,6 +167,16 @@ test("every write to another customer's device is refused and changes nothing", 
       /^People counter \d+ does not exist\.$/,
     ],
     [
+      'replace people counter',
+      mutations.REPLACE_PEOPLE_COUNTER,
+      {
+        peopleCounterId: installed('PeopleCounter').id,
+        sensorId: freshSensorId(),
+        gatewayId: gateway.id,
+      },
+      /^People counter \d+ does not exist\.$/,
+    ],
+    [
       'remove people counter',
       mutations.DEPROVISION_PEOPLE_COUNTER,
       { id: installed('PeopleCounter').id },
