@@ -88,6 +88,8 @@ async function until(check, what, timeout = 15_000) {
 
 const DISPENSER_STATE =
   'query ($id: Int!) { dispenser(id: $id) { isProvisioned } ioTDispenserDetails(id: $id) { devices { hardwareId } } }';
+const COMMANDS = `query ($siteId: Int!) { ioTManagementCommands(siteId: $siteId,
+  orderBy: ["id desc"], first: 50) { edges { node { id finishedAt } } } }`;
 const GATEWAY_LIVE = 'query ($id: Int!) { gatewayDetails(id: $id) { status hardwareId } }';
 
 function installedDispensers(locations) {
@@ -179,7 +181,7 @@ describe('device and gateway screens', () => {
   });
 
   it('a gateway: the refresh control, a saved note seen again after a reload, wake all and sleep all', async () => {
-    const { context, page, problems, token, locations } = await enter(stack.browser());
+    const { context, page, problems, token, siteId, locations } = await enter(stack.browser());
     const gateways = await installedGateways(locations, token);
     const online = gateways.find((each) => each.live.status === 'Online');
     await openGateway(page, locations, online);
@@ -231,7 +233,12 @@ describe('device and gateway screens', () => {
     await expectAlert(page, `An error occurred: ${sleepRefused}`);
     await overlayGone(page);
 
-    await sleep(COMMAND_DELAY_MS + 500);
+    // Once the back end has carried out the queued wake, a sleep goes through.
+    const queued = Number(sleepRefused.match(/\(command (\d+)\)/)[1]);
+    await until(async () => {
+      const { edges } = (await graphql(COMMANDS, { siteId }, token)).data.ioTManagementCommands;
+      return edges.some(({ node }) => node.id === queued && node.finishedAt !== null);
+    }, 'the queued wake to finish');
     await button(page, 'Sleep All').click();
     await button(page, 'OK').click();
     await expectAlert(page, 'Successfully slept all devices.');
