@@ -1,7 +1,7 @@
 import type { Dispenser, Gateway, Location, PeopleCounter } from '@/server/types';
 import { malformed } from '@/testing/records/common';
 
-import { searchIndex, searchSections, type SearchSection } from './search';
+import { sameSections, searchIndex, searchSections, type SearchSection } from './search';
 
 // Sparse records on purpose: the search must survive missing and null fields.
 type Loose<T> = { -readonly [K in keyof T]?: T[K] | null };
@@ -178,6 +178,16 @@ describe('searchSections', () => {
     expect(searchSections(index, 'towel')[0].data).toContain(towel);
     expect('location' in washroom3.dispensers![0]).toBe(false);
   });
+});
+
+it('tells an unchanged result from a changed one', () => {
+  const index = searchIndex(site);
+  const [a, b] = [searchSections(index, 'washroom'), searchSections(index, 'washroom 3')];
+  expect(a).not.toBe(b);
+  expect(sameSections(a, b)).toBe(true);
+  expect(sameSections(a, searchSections(index, 'washroom 3 '))).toBe(false);
+  expect(sameSections(a, searchSections(index, 'towel'))).toBe(false);
+  expect(sameSections([], searchSections(index, 'xyz'))).toBe(true);
 });
 
 // The search as written down, run afresh for every text: the reference the index must equal.

@@ -172,6 +172,17 @@ export function searchIndex(locations: readonly Location[]): SearchIndex {
   return index;
 }
 
+/** Whether two results hold the same records in the same sections. */
+export function sameSections(a: readonly SearchSection[], b: readonly SearchSection[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let s = 0; s < a.length; s += 1) {
+    const [x, y] = [a[s], b[s]];
+    if (x.title !== y.title || x.data.length !== y.data.length) return false;
+    for (let i = 0; i < x.data.length; i += 1) if (x.data[i] !== y.data[i]) return false;
+  }
+  return true;
+}
+
 /** The sections for a search text: one per non-empty group, in the fixed order. */
 export function searchSections(index: SearchIndex, searchText: string): SearchSection[] {
   const wanted = searchText.toLowerCase();

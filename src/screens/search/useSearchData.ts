@@ -5,9 +5,17 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState } from 'react';
 
 import type { SearchStackParamList } from '@/app/navigationTypes';
-import { searchIndexOf, searchSections, type SearchDevice } from '@/model/search';
+import {
+  sameSections,
+  searchIndexOf,
+  searchSections,
+  type SearchDevice,
+  type SearchSection,
+} from '@/model/search';
 import type { LinkedLocation } from '@/server/types';
 import { useSiteLocations } from '@/server/useSiteLocations';
+
+const NO_SECTIONS: readonly SearchSection[] = [];
 
 /** The `siteId` parameter of the enclosing root route, as the Dashboard set it when it opened the search. */
 function enclosingSiteId(navigation: NavigationProp<ParamListBase>): string | null | undefined {
@@ -30,11 +38,16 @@ export function useSearchData(
   const list = settled ? data : undefined;
   // Once per result: the searchable texts and each group's order.
   const index = useMemo(() => (list ? searchIndexOf(list) : undefined), [list]);
-  // Each keystroke: one pass over the sorted groups.
-  const sections = useMemo(
-    () => (index ? searchSections(index, searchText) : []),
+  // Each keystroke: one pass over the sorted groups. A keystroke that keeps the result (typing on
+  // into a name already found) hands on the very sections, so the list has nothing to redraw.
+  const found = useMemo(
+    () => (index ? searchSections(index, searchText) : NO_SECTIONS),
     [index, searchText],
   );
+  const [kept, setKept] = useState(found);
+  const same = found === kept || sameSections(found, kept);
+  if (!same) setKept(found);
+  const sections = same ? kept : found;
 
   const openLocation = useCallback(
     (location: LinkedLocation) => navigation.navigate('InstallBuilding', { location }),

@@ -64,7 +64,7 @@ const Header = memo(function Header({
   return <View style={[styles.slot, { top, height }]}>{renderHeader(section)}</View>;
 });
 
-export function FixedSectionList<T, S extends FixedSection<T>>({
+function FixedSectionListView<T, S extends FixedSection<T>>({
   sections,
   headerHeight,
   rowHeight,
@@ -134,6 +134,9 @@ export function FixedSectionList<T, S extends FixedSection<T>>({
     </ScrollView>
   );
 }
+
+/** Redraws only when its inputs change: an equal result handed in again costs nothing. */
+export const FixedSectionList = memo(FixedSectionListView) as typeof FixedSectionListView;
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
