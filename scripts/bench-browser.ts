@@ -22,7 +22,9 @@
 //
 // Every time runs from an input event (or the cache write) to the frame after the condition holds
 // (in the page's own clock), so the main thread being blocked counts. "longest" is the longest
-// main-thread task in that window.
+// main-thread task in that window; "after the answer arrived" starts at the later of the input and
+// the arrival of the slowest GraphQL answer in the window (the site's list: the server's time and
+// the transfer left out).
 /* eslint-disable @typescript-eslint/no-explicit-any -- page objects and raw answers are untyped here */
 import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
@@ -131,6 +133,7 @@ function pageProbes() {
   w.__benchLongTasks = longTasks;
   w.__benchPaints = paints;
   w.__benchInput = 0;
+  performance.setResourceTimingBufferSize(100_000);
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       longTasks.push({ start: entry.startTime, duration: entry.duration });
@@ -210,6 +213,8 @@ async function startWait(page: Page, name: ConditionName, argument?: string) {
 interface Timed {
   ms: number;
   longest: number;
+  /** From the later of the start and the arrival of the slowest GraphQL answer in the window. */
+  afterAnswer: number;
 }
 
 async function finishWait(page: Page, from: 'input' | number): Promise<Timed> {
@@ -220,7 +225,23 @@ async function finishWait(page: Page, from: 'input' | number): Promise<Timed> {
     const tasks = (w.__benchLongTasks as { start: number; duration: number }[]).filter(
       (task) => task.start + task.duration >= began && task.start <= done,
     );
-    return { ms: done - began, longest: Math.max(0, ...tasks.map((task) => task.duration)) };
+    // The site's list is the slowest answer; a request sent before the start (the customer
+    // screen's) counts too.
+    const answers = performance
+      .getEntriesByType('resource')
+      .filter(
+        (entry) =>
+          entry.name.endsWith('/graphql') &&
+          (entry as PerformanceResourceTiming).responseEnd <= done &&
+          (entry as PerformanceResourceTiming).responseEnd >= began - 10_000,
+      ) as PerformanceResourceTiming[];
+    const slowest = answers.sort((a, b) => b.duration - a.duration)[0];
+    const from = Math.max(began, slowest?.responseEnd ?? began);
+    return {
+      ms: done - began,
+      longest: Math.max(0, ...tasks.map((task) => task.duration)),
+      afterAnswer: done - from,
+    };
   }, from);
 }
 
@@ -377,6 +398,7 @@ async function runLarge(browser: Browser, appUrl: string, stack: Stack, rate: nu
   const measure = async (row: string, timed: Timed) => {
     figures[`${row}.ms`] = timed.ms;
     figures[`${row}.longest`] = timed.longest;
+    figures[`${row}.afterAnswer`] = timed.afterAnswer;
   };
 
   // The first Dashboard of the session: tapped as soon as "Continue" shows, or after a glance
@@ -629,8 +651,10 @@ const fmt = (ms: number) =>
   Number.isNaN(ms) ? '-' : ms >= 1000 ? `${(ms / 1000).toFixed(2)} s` : `${ms.toFixed(1)} ms`;
 
 console.log(`\nMedians of ${RUNS} runs (times in the page's own clock).\n`);
-console.log('| what | CPU | time | ×JSON.parse | longest task |');
-console.log('|---|---|---|---|---|');
+console.log(
+  '| what | CPU | time | ×JSON.parse | longest task | after the answer arrived | ×JSON.parse |',
+);
+console.log('|---|---|---|---|---|---|---|');
 const rows: [string, string][] = [
   ['continue', '"Continue" to the Dashboard\'s figures, tapped at once'],
   ['glance', '"Continue" to the Dashboard\'s figures, tapped after 1 s'],
@@ -648,19 +672,20 @@ for (const rate of CPU_RATES) {
   for (const [key, label] of rows) {
     const ms = med(runs, `${key}.ms`);
     if (Number.isNaN(ms)) continue;
+    const after = med(runs, `${key}.afterAnswer`);
     console.log(
-      `| ${label} | ${rate}x | ${fmt(ms)} | ${(ms / parseMs).toFixed(1)} | ${fmt(med(runs, `${key}.longest`))} |`,
+      `| ${label} | ${rate}x | ${fmt(ms)} | ${(ms / parseMs).toFixed(1)} | ${fmt(med(runs, `${key}.longest`))} | ${fmt(after)} | ${(after / parseMs).toFixed(1)} |`,
     );
   }
   const heap = med(runs, 'heap.mb');
   const answer = med(runs, 'answer.mb');
   if (!Number.isNaN(heap)) {
     console.log(
-      `| heap with the Dashboard drawn | ${rate}x | ${heap.toFixed(1)} MB | ${(heap / answer).toFixed(1)}× the answer | |`,
+      `| heap with the Dashboard drawn | ${rate}x | ${heap.toFixed(1)} MB | ${(heap / answer).toFixed(1)}× the answer | | | |`,
     );
   }
   console.log(
-    `| JSON.parse of the answer (${answer.toFixed(1)} MB) | ${rate}x | ${fmt(parseMs)} | 1 | |`,
+    `| JSON.parse of the answer (${answer.toFixed(1)} MB) | ${rate}x | ${fmt(parseMs)} | 1 | | | |`,
   );
 }
 if (results.cold) {
