@@ -69,6 +69,47 @@ const rows = () =>
 // The tab bar draws the icon once for each of its looks.
 const badge = (count: number) => screen.queryAllByLabelText(`${count} devices in error`)[0];
 
+// The pull's indicator timer runs on a clock the test moves, so its 1500 ms are exact however
+// loaded the machine is; every other timer (the HTTP client's, React's, the server's) stays real,
+// as real requests need.
+const REFRESH_INDICATOR_MS = 1500;
+let restoreTimers: (() => void) | undefined;
+afterEach(() => restoreTimers?.());
+function holdIndicatorTimer() {
+  const realSet = global.setTimeout;
+  const realClear = global.clearTimeout;
+  let now = 0;
+  const held = new Map<object, { due: number; run: () => void }>();
+  // Plain functions, not Jest mocks: a mocked timer would make Testing Library's waitFor take
+  // every timer for fake and drive them itself.
+  global.setTimeout = ((run: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+    if (ms !== REFRESH_INDICATOR_MS) return realSet(run, ms, ...args);
+    const handle = {};
+    held.set(handle, { due: now + ms, run: () => run(...args) });
+    return handle;
+  }) as typeof setTimeout;
+  global.clearTimeout = ((handle?: object) => {
+    if (handle && held.has(handle)) held.delete(handle);
+    else realClear(handle as Parameters<typeof clearTimeout>[0]);
+  }) as typeof clearTimeout;
+  restoreTimers = () => {
+    global.setTimeout = realSet;
+    global.clearTimeout = realClear;
+    restoreTimers = undefined;
+  };
+  return {
+    pending: () => held.size,
+    async advance(by: number) {
+      now += by;
+      for (const [handle, timer] of held) {
+        if (timer.due > now) continue;
+        held.delete(handle);
+        await act(async () => timer.run());
+      }
+    },
+  };
+}
+
 describe('against the local back end', () => {
   const backend = startPrivateStack();
 
@@ -155,13 +196,15 @@ describe('against a server on the back end schema', () => {
   });
 
   let answer: { site: object | null } | Error = { site: null };
-  let delayMs = 0;
+  // While set, the site's answer waits until the test lets it go.
+  let held: Promise<void> | undefined;
+  let release = () => {};
   let fake: TestServer;
   beforeAll(async () => {
     fake = await startGraphqlTestServer(schema, {
       Query: {
         site: async () => {
-          await new Promise((done) => setTimeout(done, delayMs));
+          await held;
           if (answer instanceof Error) throw answer;
           return answer.site;
         },
@@ -171,8 +214,12 @@ describe('against a server on the back end schema', () => {
   });
   afterAll(() => fake.close());
   beforeEach(() => {
-    delayMs = 0;
+    held = undefined;
   });
+  afterEach(() => release());
+  const holdAnswers = () => {
+    held = new Promise((done) => (release = done));
+  };
 
   const site = (...errorDevices: Broken[]) => ({
     site: { id: 2, name: 'East Wing', customerId: 2, errorDevices },
@@ -208,11 +255,12 @@ describe('against a server on the back end schema', () => {
     expect(screen.queryByText("You don't have any errors right now")).toBeNull();
     expect(badge(2)).toBeTruthy();
     answer = site(broken(11, 3));
+    const indicator = holdIndicatorTimer();
     await pullToRefresh('error-list');
     await waitFor(() => expect(titles()).toEqual(['Floor 2 > Washroom 3']));
-    await waitFor(() => expect(refreshControlOf('error-list').refreshing).toBe(false), {
-      timeout: 3000,
-    });
+    expect(refreshControlOf('error-list').refreshing).toBe(true);
+    await indicator.advance(REFRESH_INDICATOR_MS);
+    expect(refreshControlOf('error-list').refreshing).toBe(false);
   });
 
   it('a slow pull: the indicator goes after 1500 ms, the list changes when the answer comes', async () => {
@@ -220,16 +268,19 @@ describe('against a server on the back end schema', () => {
     await openErrors(fake.url);
     await screen.findByTestId('error-list', {}, { timeout: 15_000 });
     answer = site(broken(11, 3), broken(12, 1));
-    delayMs = 2500;
+    holdAnswers();
+    const indicator = holdIndicatorTimer();
     await pullToRefresh('error-list');
     expect(refreshControlOf('error-list').refreshing).toBe(true);
-    await act(() => new Promise((done) => setTimeout(done, 1400)));
+    expect(indicator.pending()).toBe(1);
+    await indicator.advance(REFRESH_INDICATOR_MS - 1);
     expect(refreshControlOf('error-list').refreshing).toBe(true);
-    await act(() => new Promise((done) => setTimeout(done, 200)));
+    await indicator.advance(1);
     expect(refreshControlOf('error-list').refreshing).toBe(false);
     expect(rows()).toEqual(['Device 11, At 3']);
+    release();
     await waitFor(() => expect(rows()).toEqual(['Device 12, At 1', 'Device 11, At 3']), {
-      timeout: 5000,
+      timeout: 15_000,
     });
     expect(badge(2)).toBeTruthy();
   });
@@ -239,10 +290,14 @@ describe('against a server on the back end schema', () => {
     await openErrors(fake.url);
     await screen.findByTestId('error-list', {}, { timeout: 15_000 });
     answer = new Error('The error list is not available');
+    const indicator = holdIndicatorTimer();
     await pullToRefresh('error-list');
-    expect(await screen.findByText('The error list is not available')).toBeTruthy();
+    expect(
+      await screen.findByText('The error list is not available', {}, { timeout: 15_000 }),
+    ).toBeTruthy();
     expect(screen.queryByTestId('error-list')).toBeNull();
     expect(badge(2)).toBeTruthy();
-    await act(() => new Promise((done) => setTimeout(done, 1600)));
+    await indicator.advance(REFRESH_INDICATOR_MS);
+    expect(indicator.pending()).toBe(0);
   });
 });
