@@ -7,6 +7,7 @@ import { createServerClient, type ServerClient } from '@/server/ServerClient';
 import { setCustomerId, setCustomerName, setSiteId } from '@/session/preferences';
 import { onSignIn } from '@/session/session';
 import { dismissAllAlerts } from '@/testing/alerts';
+import { holdTimersOf, type HeldTimers } from '@/testing/heldTimers';
 import { startHttpGate, type HttpGate } from '@/testing/httpGate';
 import { pullToRefresh, refreshControlOf } from '@/testing/pullToRefresh';
 import {
@@ -176,6 +177,10 @@ describe('what the screen shows', () => {
         Gateway: 'getGatewayById',
       }[device.__typename],
     );
+    // The connected gateway's own read has answered, so nothing lands after the test.
+    await waitFor(() => expect(screen.queryAllByTestId('connected-gateway-empty')).toEqual([]), {
+      timeout: 15_000,
+    });
   });
 
   it('"Edit Device" hands the scan screen the record with its live record and refetch, and the location', async () => {
@@ -214,7 +219,7 @@ describe('what the screen shows', () => {
     );
     gate.mode = 'hold';
     await openDevice(device);
-    await wait(100);
+    await waitFor(() => expect(gate.operations).toContain('getDispenserById'));
     expect(screen.queryByTestId('location-breadcrumb')).toBeNull();
     expect(refreshControlOf('device-scroll').refreshing).toBe(true);
     await act(async () => gate.release());
@@ -268,8 +273,10 @@ describe('failures and refreshing', () => {
     await openDevice(device);
     await screen.findByTestId('gateway-details');
     gate.mode = 'hold';
+    const asked = gate.operations.length;
     await pullToRefresh('device-scroll');
-    await wait(100);
+    // The pull's request has reached the gate and is held there.
+    await waitFor(() => expect(gate.operations.slice(asked)).toContain('getGatewayById'));
     expect(refreshControlOf('device-scroll').refreshing).toBe(true);
     expect(screen.getByTestId('gateway-details')).toBeOnTheScreen();
     expect(gate.operations.at(-1)).toBe('getGatewayById');
@@ -280,7 +287,14 @@ describe('failures and refreshing', () => {
 });
 
 describe('removal', () => {
-  afterEach(() => backend.stack.reset());
+  // The refetch after a write waits on a clock the test moves (the screen's other timers stay real).
+  const REFETCH_AFTER_WRITE_MS = 2000;
+  let refetchTimer: HeldTimers | undefined;
+  afterEach(() => {
+    refetchTimer?.restore();
+    refetchTimer = undefined;
+    return backend.stack.reset();
+  });
 
   it('asks first: "Cancel" and a tap outside send nothing; "Yes" removes once, and the install button comes back 2000 ms later', async () => {
     const { device } = await findDevice(installedOf('Dispenser'), 1);
@@ -297,9 +311,10 @@ describe('removal', () => {
     expect(deviceRequests()).toEqual(['getDispenserById']);
 
     gate.mode = 'hold';
+    refetchTimer = holdTimersOf(REFETCH_AFTER_WRITE_MS);
     await press('Remove Device');
     await press('Yes');
-    await wait(50);
+    await waitFor(() => expect(deviceRequests()).toContain('DeprovisionDispenser'));
     // In flight: the button takes no second tap.
     expect(screen.getByRole('button', { name: 'Remove Device' })).toBeDisabled();
     await press('Remove Device');
@@ -312,9 +327,11 @@ describe('removal', () => {
     // No message on success.
     expect(alertTitle()).toBeUndefined();
 
-    await wait(1500);
+    expect(refetchTimer.pending()).toBe(1);
+    await refetchTimer.advance(REFETCH_AFTER_WRITE_MS - 1);
     expect(deviceRequests()).toEqual(['getDispenserById', 'DeprovisionDispenser']);
-    await waitFor(() => expect(buttonTitles()).toEqual(['Install Device']), { timeout: 3000 });
+    await refetchTimer.advance(1);
+    await waitFor(() => expect(buttonTitles()).toEqual(['Install Device']), { timeout: 15_000 });
     expect(deviceRequests()).toEqual([
       'getDispenserById',
       'DeprovisionDispenser',

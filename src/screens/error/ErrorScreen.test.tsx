@@ -12,6 +12,7 @@ import {
   startGraphqlTestServer,
   type TestServer,
 } from '@/testing/graphqlTestServer';
+import { holdTimersOf, type HeldTimers } from '@/testing/heldTimers';
 import { pullToRefresh, refreshControlOf } from '@/testing/pullToRefresh';
 import {
   askBackend,
@@ -69,46 +70,14 @@ const rows = () =>
 // The tab bar draws the icon once for each of its looks.
 const badge = (count: number) => screen.queryAllByLabelText(`${count} devices in error`)[0];
 
-// The pull's indicator timer runs on a clock the test moves, so its 1500 ms are exact however
-// loaded the machine is; every other timer (the HTTP client's, React's, the server's) stays real,
-// as real requests need.
+// The pull's indicator timer runs on a clock the test moves (the screen's other timers stay real).
 const REFRESH_INDICATOR_MS = 1500;
-let restoreTimers: (() => void) | undefined;
-afterEach(() => restoreTimers?.());
-function holdIndicatorTimer() {
-  const realSet = global.setTimeout;
-  const realClear = global.clearTimeout;
-  let now = 0;
-  const held = new Map<object, { due: number; run: () => void }>();
-  // Plain functions, not Jest mocks: a mocked timer would make Testing Library's waitFor take
-  // every timer for fake and drive them itself.
-  global.setTimeout = ((run: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
-    if (ms !== REFRESH_INDICATOR_MS) return realSet(run, ms, ...args);
-    const handle = {};
-    held.set(handle, { due: now + ms, run: () => run(...args) });
-    return handle;
-  }) as typeof setTimeout;
-  global.clearTimeout = ((handle?: object) => {
-    if (handle && held.has(handle)) held.delete(handle);
-    else realClear(handle as Parameters<typeof clearTimeout>[0]);
-  }) as typeof clearTimeout;
-  restoreTimers = () => {
-    global.setTimeout = realSet;
-    global.clearTimeout = realClear;
-    restoreTimers = undefined;
-  };
-  return {
-    pending: () => held.size,
-    async advance(by: number) {
-      now += by;
-      for (const [handle, timer] of held) {
-        if (timer.due > now) continue;
-        held.delete(handle);
-        await act(async () => timer.run());
-      }
-    },
-  };
-}
+let indicatorTimer: HeldTimers | undefined;
+afterEach(() => {
+  indicatorTimer?.restore();
+  indicatorTimer = undefined;
+});
+const holdIndicatorTimer = () => (indicatorTimer = holdTimersOf(REFRESH_INDICATOR_MS));
 
 describe('against the local back end', () => {
   const backend = startPrivateStack();
