@@ -6,11 +6,13 @@
 //
 //   npm run bench:search-web               (RUNS=5 for more runs; 3 by default)
 //   BENCH_CPU=1,4 npm run bench:search-web (throttling rates; 4 by default)
+//   BENCH_PROFILE=1 npm run bench:search-web (also samples the page's JavaScript while typing
+//                                             and lists where its time went, by function)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { exportWebBuild, freePort, launchBrowser, projectRoot } from '../e2e/harness.mjs';
 import { startStaticServer } from '../e2e/staticServer.mjs';
@@ -22,6 +24,25 @@ const FRAME_MS = 1000 / 60;
 // A washroom's name as a technician types it, then cleared key by key back to a short text.
 const TYPED = 'washroom 7.4.11 gents';
 const CLEARED = 12;
+const PROFILE = Boolean(process.env.BENCH_PROFILE);
+/** The parts of a sampled profile read here. */
+interface Profile {
+  nodes: {
+    id: number;
+    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  }[];
+  samples?: number[];
+  timeDeltas?: number[];
+}
+const profiles = new Map<number, Profile[]>();
+/** The browser's own counters over the typing (style, layout, script time), summed per rate. */
+const pageWork = new Map<number, Map<string, number>>();
+const metrics = async (cdp: CDPSession) =>
+  new Map(
+    (
+      (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
+    ).metrics.map((metric) => [metric.name, metric.value] as const),
+  );
 
 /**
  * Installed before the app: for each key event its time, the start of the next animation frame
@@ -130,6 +151,13 @@ async function runOnce(browser: Browser, appUrl: string, rate: number): Promise<
   const field = page.getByLabel('Search locations and devices');
   await field.focus();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  if (PROFILE) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+    await cdp.send('Profiler.start');
+    await cdp.send('Performance.enable');
+  }
+  const workBefore = PROFILE ? await metrics(cdp) : undefined;
 
   const keystrokes: Keystroke[] = [];
   for (let n = 1; n <= TYPED.length; n += 1) {
@@ -142,10 +170,43 @@ async function runOnce(browser: Browser, appUrl: string, rate: number): Promise<
   for (let n = TYPED.length - 1; n >= TYPED.length - CLEARED; n -= 1) {
     keystrokes.push(await timedKey(page, 'Backspace', TYPED.slice(0, n)));
   }
+  if (PROFILE) {
+    const workAfter = await metrics(cdp);
+    const sums = pageWork.get(rate) ?? new Map<string, number>();
+    for (const [name, value] of workAfter) {
+      sums.set(name, (sums.get(name) ?? 0) + value - (workBefore!.get(name) ?? 0));
+    }
+    pageWork.set(rate, sums);
+    const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+    profiles.set(rate, [...(profiles.get(rate) ?? []), profile]);
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
   if (problems.length) throw new Error(`The page failed: ${problems.join('; ')}`);
   return keystrokes;
+}
+
+/** The sampled time of each function itself (not of what it called), largest first. */
+function selfTimes(samples: Profile[], top = 25): string[] {
+  const byName = new Map<string, number>();
+  for (const profile of samples) {
+    const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+    const deltas = profile.timeDeltas ?? [];
+    (profile.samples ?? []).forEach((id, at) => {
+      const { callFrame } = nodes.get(id)!;
+      const where = callFrame.url ? callFrame.url.replace(/^.*\//, '') : '';
+      const name = `${callFrame.functionName || '(anonymous)'} ${where}:${callFrame.lineNumber}:${callFrame.columnNumber}`;
+      byName.set(name, (byName.get(name) ?? 0) + (deltas[at + 1] ?? 0) / 1000);
+    });
+  }
+  const total = [...byName.values()].reduce((sum, ms) => sum + ms, 0);
+  return [
+    `  sampled ${total.toFixed(0)} ms over ${samples.length} runs; by own time:`,
+    ...[...byName]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, top)
+      .map(([name, ms]) => `    ${ms.toFixed(1).padStart(8)} ms  ${name}`),
+  ];
 }
 
 const median = (values: number[]) => {
@@ -198,6 +259,23 @@ try {
       `  the browser's event timing (key event to next paint): ${all.length - slow.length} of ${all.length} under 16 ms` +
         (slow.length ? `; the others ${slow.map((k) => k.event.toFixed(0)).join(', ')} ms` : ''),
     );
+    if (PROFILE) {
+      const sums = pageWork.get(rate)!;
+      const per = (name: string, scale = 1) =>
+        `${name} ${(((sums.get(name) ?? 0) * scale) / all.length).toFixed(1)}`;
+      console.log(
+        `  page work per keystroke (ms, or a count): ${[
+          per('TaskDuration', 1000),
+          per('ScriptDuration', 1000),
+          per('RecalcStyleDuration', 1000),
+          per('LayoutDuration', 1000),
+          per('RecalcStyleCount'),
+          per('LayoutCount'),
+          per('Nodes'),
+        ].join(', ')}`,
+      );
+      console.log(selfTimes(profiles.get(rate) ?? []).join('\n'));
+    }
   }
 } finally {
   await browser.close();

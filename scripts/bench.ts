@@ -284,6 +284,8 @@ function benchSearch(payload: string) {
       let kept = 0;
       for (let i = 0; i < texts.length; i += 1) if (texts[i].includes(wanted)) kept += 1;
       const pass = performance.now() - started;
+      // Timed as a text met for the first time: nothing searched before to narrow it down.
+      index.recent.length = 0;
       started = performance.now();
       const sections: SearchSection[] = searchSections(index, text);
       const indexed = performance.now() - started;

@@ -190,6 +190,24 @@ it('tells an unchanged result from a changed one', () => {
   expect(sameSections([], searchSections(index, 'xyz'))).toBe(true);
 });
 
+it('narrows a text typed on among the matches before, and answers a text cleared back from memory', () => {
+  const index = searchIndex(site);
+  const typed = 'washroom 3';
+  const keys = [...typed].map((_, n) => typed.slice(0, n + 1));
+  const firstTime = keys.map((text) => searchSections(index, text));
+  // A text holding an earlier one in its middle narrows too.
+  const inside = searchSections(index, 'nwashroom 3');
+  keys.forEach((text, n) => {
+    const fresh = searchSections(searchIndex([...site]), text);
+    expect(shown(firstTime[n], byName)).toEqual(shown(fresh, byName));
+  });
+  expect(inside).toEqual(searchSections(searchIndex([...site]), 'nwashroom 3'));
+  // Clearing back key by key hands out the very sections drawn when the text was typed.
+  for (let n = keys.length - 1; n >= 0; n -= 1) {
+    expect(searchSections(index, keys[n])).toBe(firstTime[n]);
+  }
+});
+
 // The search as written down, run afresh for every text: the reference the index must equal.
 function plainSearch(locations: Location[], text: string) {
   const find = (id: unknown) => locations.find((l) => l.id === id);

@@ -30,8 +30,17 @@ interface Group {
   texts: string[];
 }
 
+/** A text searched before, with the places (in each group's order) of the records it matched. */
+interface Searched {
+  wanted: string;
+  matches: readonly Int32Array[];
+  sections: SearchSection[];
+}
+
 export interface SearchIndex {
   readonly groups: readonly Group[];
+  /** The texts searched lately, most recent last. */
+  readonly recent: Searched[];
 }
 
 export const SECTION_TITLES: Record<Kind, string> = {
@@ -143,7 +152,7 @@ function buildIndex(list: LinkedList): SearchIndex {
       texts: sorted.map((entry) => entry.text),
     };
   });
-  return { groups };
+  return { groups, recent: [] };
 }
 
 const indexes = new WeakMap<object, SearchIndex>();
@@ -183,22 +192,57 @@ export function sameSections(a: readonly SearchSection[], b: readonly SearchSect
   return true;
 }
 
-/** The sections for a search text: one per non-empty group, in the fixed order. */
+/** Texts remembered per index: enough for a name typed and cleared again key by key. */
+const RECENT = 48;
+
+/**
+ * The sections for a search text: one per non-empty group, in the fixed order. A record that
+ * contains a text contains every piece of it, so a text that holds one searched before (typing on)
+ * is looked for only among that one's matches, and a text searched lately (clearing back) is
+ * answered from memory with the very sections handed out then.
+ */
 export function searchSections(index: SearchIndex, searchText: string): SearchSection[] {
   const wanted = searchText.toLowerCase();
-  const sections: SearchSection[] = [];
-  for (const group of index.groups) {
-    let data: SearchRecord[];
-    if (wanted === '') {
-      data = group.records;
-    } else {
-      data = [];
-      const { records, texts } = group;
-      for (let i = 0; i < texts.length; i += 1) {
-        if (texts[i].includes(wanted)) data.push(records[i]);
-      }
+  const { groups, recent } = index;
+  let from: Searched | undefined;
+  for (let r = recent.length - 1; r >= 0; r -= 1) {
+    const searched = recent[r];
+    if (searched.wanted === wanted) {
+      recent.splice(r, 1);
+      recent.push(searched);
+      return searched.sections;
     }
-    if (data.length > 0) sections.push({ title: group.title, data });
+    if (
+      wanted.includes(searched.wanted) &&
+      (!from || searched.wanted.length > from.wanted.length)
+    ) {
+      from = searched;
+    }
   }
+  const sections: SearchSection[] = [];
+  const matches = groups.map((group, g) => {
+    const { records, texts } = group;
+    let found: Int32Array;
+    if (wanted === '') {
+      found = Int32Array.from(records.keys());
+    } else {
+      const among = from?.matches[g];
+      const count = among ? among.length : texts.length;
+      const places = new Int32Array(count);
+      let kept = 0;
+      for (let n = 0; n < count; n += 1) {
+        const i = among ? among[n] : n;
+        if (texts[i].includes(wanted)) places[kept++] = i;
+      }
+      found = places.slice(0, kept);
+    }
+    if (found.length > 0) {
+      const data = wanted === '' ? records : Array.from(found, (i) => records[i]);
+      sections.push({ title: group.title, data });
+    }
+    return found;
+  });
+  recent.push({ wanted, matches, sections });
+  if (recent.length > RECENT) recent.shift();
   return sections;
 }
