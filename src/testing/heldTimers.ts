@@ -19,12 +19,14 @@ export function holdTimersOf(lengthMs: number): HeldTimers {
   const realClear = global.clearTimeout;
   let now = 0;
   const held = new Map<object, { due: number; run: () => void }>();
-  global.setTimeout = ((run: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
+  const hold = (run: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
     if (ms !== lengthMs) return realSet(run, ms, ...args);
     const handle = {};
     held.set(handle, { due: now + ms, run: () => run(...args) });
     return handle;
-  }) as typeof setTimeout;
+  };
+  // Keeps the real one's own properties (its promise form among them).
+  global.setTimeout = Object.assign(hold, realSet) as typeof setTimeout;
   global.clearTimeout = ((handle?: object) => {
     if (handle && held.has(handle)) held.delete(handle);
     else realClear(handle as Parameters<typeof clearTimeout>[0]);

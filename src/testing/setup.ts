@@ -66,8 +66,12 @@ for (const [name, value] of Object.entries(nodeFetch)) {
   const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
   const setTimer = globalThis.setTimeout;
   const wrapped = (callback: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
-    // The caller is the frame below this one.
-    const caller = new Error().stack?.split('\n')[2] ?? '';
+    // The caller is the frame below this one, past a test's stand-in timers (heldTimers.ts).
+    const caller =
+      new Error().stack
+        ?.split('\n')
+        .slice(2)
+        .find((frame) => !frame.includes('/src/testing/heldTimers.')) ?? '';
     if (!HOUSEKEEPING.some((library) => caller.includes(library))) {
       return setTimer(callback, ms, ...args);
     }
