@@ -12,6 +12,7 @@ import { GET_DISPENSER, GET_GATEWAY, GET_PEOPLE_COUNTER } from '@/server/queries
 import { createServerClient, type ServerClient } from '@/server/ServerClient';
 import { onSignIn } from '@/session/session';
 import { dismissAllAlerts } from '@/testing/alerts';
+import { holdTimersOf, type HeldTimers } from '@/testing/heldTimers';
 import { startHttpGate, type HttpGate } from '@/testing/httpGate';
 import {
   askBackend,
@@ -132,8 +133,11 @@ const DOCUMENTS = {
 let client: ServerClient;
 let navigation: AppNavigation;
 let gate: HttpGate;
-/** When each `refetch` handed to the screen ran. */
-let refetchedAt: number[] = [];
+// The Device screen's query runs again 2000 ms after a write, on a clock the test moves (the
+// screen's other timers stay real).
+const REFETCH_AFTER_WRITE_MS = 2000;
+let refetchTimer: HeldTimers | undefined;
+const holdRefetchTimer = () => (refetchTimer = holdTimersOf(REFETCH_AFTER_WRITE_MS));
 
 beforeAll(async () => {
   gate = await startHttpGate(backend.stack.graphqlUrl);
@@ -151,12 +155,13 @@ beforeEach(async () => {
   reader.play();
   gate.mode = 'pass';
   gate.operations.length = 0;
-  refetchedAt = [];
   debugLog = jest.spyOn(console, 'debug').mockImplementation(() => {});
   client = createServerClient(gate.url);
   navigation = await renderApp(client, { customerId: '2', siteId: '2' });
 });
 afterEach(() => {
+  refetchTimer?.restore();
+  refetchTimer = undefined;
   dismissAllAlerts();
   client.stop();
   debugLog.mockRestore();
@@ -181,7 +186,6 @@ async function openScan(
   const test = currentTest;
   const refetch = jest.fn(() => {
     if (test !== currentTest) return Promise.resolve(undefined);
-    refetchedAt.push(Date.now());
     return oneOffQuery<unknown, { id: number }>(client, document, {
       variables: { id },
       fetchPolicy: 'network-only',
@@ -242,9 +246,9 @@ describe('installing a dispenser that was never installed', () => {
     expect(await lastCommandFor('Dispenser', device.id)).toBeUndefined();
 
     await fireEvent.press(screen.getByRole('radio', { name: inRange[0].description }));
+    const refetchLater = holdRefetchTimer();
     await press('Update');
     await waitFor(() => expect(focusedPath(navigation).at(-1)).toBe('Device'));
-    const returnedAt = Date.now();
     expect(await lastCommandFor('Dispenser', device.id)).toEqual({
       Action: 'Provision',
       DispenserId: device.id,
@@ -253,8 +257,11 @@ describe('installing a dispenser that was never installed', () => {
     });
     // Back at once; the Device screen's query runs again 2000 ms later.
     expect(refetch).not.toHaveBeenCalled();
-    await waitFor(() => expect(refetch).toHaveBeenCalledTimes(1), { timeout: 5000 });
-    expect(refetchedAt[0] - returnedAt).toBeGreaterThan(1500);
+    expect(refetchLater.pending()).toBe(1);
+    await refetchLater.advance(REFETCH_AFTER_WRITE_MS - 1);
+    expect(refetch).not.toHaveBeenCalled();
+    await refetchLater.advance(1);
+    expect(refetch).toHaveBeenCalledTimes(1);
     const answer = (await refetch.mock.results[0].value) as {
       dispenser: { installationState: { status: string } };
     };
@@ -335,6 +342,7 @@ describe('editing an installed two-sensor dispenser', () => {
     expect(field('Sensor ID from top')).toHaveStyle(inactive);
     expect(field('Sensor ID from bottom')).toHaveStyle(active);
 
+    const refetchLater = holdRefetchTimer();
     await press('Update');
     await waitFor(() => expect(focusedPath(navigation).at(-1)).toBe('Device'));
     expect(await lastCommandFor('Dispenser', device.id)).toEqual({
@@ -346,7 +354,8 @@ describe('editing an installed two-sensor dispenser', () => {
       ],
       GatewayId: live.ioTDispenserDetails.gateway.id,
     });
-    await waitFor(() => expect(refetch).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    await refetchLater.advance(REFETCH_AFTER_WRITE_MS);
+    expect(refetch).toHaveBeenCalledTimes(1);
     // Its answer comes before the test ends, while the client still runs.
     await act(() => refetch.mock.results[0].value);
   });
@@ -493,6 +502,7 @@ describe('gateways', () => {
     expect(field('Gateway ID').props.value).toBe(String(takenId));
 
     await fireEvent.changeText(field('Gateway ID'), '4321');
+    const refetchLater = holdRefetchTimer();
     await press('Update');
     await waitFor(() => expect(focusedPath(navigation).at(-1)).toBe('Device'));
     expect(await lastCommandFor('Gateway', device.id)).toEqual({
@@ -500,7 +510,8 @@ describe('gateways', () => {
       GatewayId: device.id,
       SensorId: '4321',
     });
-    await waitFor(() => expect(refetch).toHaveBeenCalledTimes(1), { timeout: 5000 });
+    await refetchLater.advance(REFETCH_AFTER_WRITE_MS);
+    expect(refetch).toHaveBeenCalledTimes(1);
     // Its answer comes before the test ends, while the client still runs.
     await act(() => refetch.mock.results[0].value);
   });
