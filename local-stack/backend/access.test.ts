@@ -15,10 +15,13 @@ import { startStack } from '../testing/stack.ts';
 import { startBackend } from './server.ts';
 import { client, devicesOf, firstSite, post, siteLocations, sleep } from './testClient.ts';
 
+const ACCESS_TOKEN_TTL = 4;
 let stack: Awaited<ReturnType<typeof startStack>>;
 
 before(async () => {
-  stack = await startStack({ accessTokenTtl: 2 });
+  // Lifetimes count in whole seconds from the second of issue, so a token of n seconds may have
+  // only n - 1 left when it arrives; 4 leaves the other tests 3 s to use theirs on a busy machine.
+  stack = await startStack({ accessTokenTtl: ACCESS_TOKEN_TTL });
 });
 after(() => stack.close());
 
@@ -143,6 +146,6 @@ test('a token without the API scope is refused', async () => {
 test('an expired token is refused', async () => {
   const tokens = await stack.signIn();
   await assertAllowed(tokens.access_token);
-  await sleep(2500);
+  await sleep(ACCESS_TOKEN_TTL * 1000 + 500);
   await assertRefused(`Bearer ${tokens.access_token}`, 'an expired token');
 });

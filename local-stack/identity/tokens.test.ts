@@ -97,10 +97,12 @@ describe('expiry', { concurrency: true }, () => {
   };
 
   test('an access token past its lifetime is inactive; a refresh brings a fresh one', () =>
-    withProvider({ accessTokenTtl: 1, refreshTokenTtl: 600 }, async (issuer, tokens) => {
-      assert.equal(tokens.expires_in, 1);
+    // Lifetimes count in whole seconds from the second of issue: 3 s leave at least 2 to see the
+    // token active on a busy machine, and it has surely run out 3 s after that.
+    withProvider({ accessTokenTtl: 3, refreshTokenTtl: 600 }, async (issuer, tokens) => {
+      assert.equal(tokens.expires_in, 3);
       assert.equal(await isActive(tokens.access_token, issuer), true);
-      await sleep(2100);
+      await sleep(3100);
       assert.equal(await isActive(tokens.access_token, issuer), false);
       const renewed = await refresh(issuer, tokens.refresh_token!);
       assert.equal(await isActive(renewed.body.access_token!, issuer), true);
