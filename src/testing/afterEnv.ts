@@ -2,7 +2,7 @@
 // not announce: an act() warning, a failed prop type, a library's complaint or the app's own error
 // log. A test that expects one spies on the console method and checks what was written.
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { cleanup } from '@testing-library/react-native';
+import { cleanup, configure } from '@testing-library/react-native';
 import failOnConsole from 'jest-fail-on-console';
 
 import { isIntendedNavigationWarning } from './navigationWarnings';
@@ -12,6 +12,10 @@ import { isIntendedNavigationWarning } from './navigationWarnings';
 afterEach(async () => {
   await cleanup();
 });
+
+// Screens wait on real HTTP answers, and on a busy machine one can take longer than Testing
+// Library's default second; a wait still ends as soon as what it waits for shows.
+configure({ asyncUtilTimeout: 10_000 });
 
 failOnConsole({
   shouldFailOnError: true,

@@ -142,6 +142,16 @@ const breadcrumb = () => {
 /** The requests for the device itself and its writes; the gateway cell's reads left out. */
 const deviceRequests = () => gate.operations.filter((name) => name !== 'getIoTGatewayById');
 
+/**
+ * The panel, once the connected gateway's own read has answered too, so that its answer does not
+ * land later, outside act, while the test awaits something else.
+ */
+async function panelShown(testID: string) {
+  const panel = await screen.findByTestId(testID);
+  await waitFor(() => expect(screen.queryAllByTestId('connected-gateway-empty')).toEqual([]));
+  return panel;
+}
+
 const alertTitle = () => screen.queryByRole('alert')?.props.accessibilityLabel;
 const press = async (name: string) => fireEvent.press(await screen.findByRole('button', { name }));
 const wait = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
@@ -165,7 +175,7 @@ describe('what the screen shows', () => {
   ])('%s: its panel, the breadcrumb of its location and its buttons', async (_, fits, titles) => {
     const { device, location } = await findDevice(fits);
     await openDevice(device, { id: location.id });
-    const panel = await screen.findByTestId(PANELS[device.__typename]);
+    const panel = await panelShown(PANELS[device.__typename]);
     expect(within(panel).getByText('Description')).toBeOnTheScreen();
     expect(within(panel).getAllByText(device.description).length).toBeGreaterThan(0);
     expect(buttonTitles()).toEqual(titles);
@@ -177,10 +187,6 @@ describe('what the screen shows', () => {
         Gateway: 'getGatewayById',
       }[device.__typename],
     );
-    // The connected gateway's own read has answered, so nothing lands after the test.
-    await waitFor(() => expect(screen.queryAllByTestId('connected-gateway-empty')).toEqual([]), {
-      timeout: 15_000,
-    });
   });
 
   it('"Edit Device" hands the scan screen the record with its live record and refetch, and the location', async () => {
@@ -265,7 +271,7 @@ describe('failures and refreshing', () => {
 
     gate.mode = 'pass';
     await pullToRefresh('device-scroll');
-    expect(await screen.findByTestId('dispenser-details')).toBeOnTheScreen();
+    expect(await panelShown('dispenser-details')).toBeOnTheScreen();
   });
 
   it('a pull keeps the panel on screen under the indicator until the new answer replaces it', async () => {
@@ -299,7 +305,7 @@ describe('removal', () => {
   it('asks first: "Cancel" and a tap outside send nothing; "Yes" removes once, and the install button comes back 2000 ms later', async () => {
     const { device } = await findDevice(installedOf('Dispenser'), 1);
     await openDevice(device);
-    await screen.findByTestId('dispenser-details');
+    await panelShown('dispenser-details');
 
     await press('Remove Device');
     expect(alertTitle()).toBe('Remove Device');
@@ -370,7 +376,7 @@ describe('removal', () => {
       .slice(1)
       .map(Number);
     await openDevice(device);
-    await screen.findByTestId('people-counter-details');
+    await panelShown('people-counter-details');
     await press('Remove Device');
     await press('Yes');
     await waitFor(() => expect(gate.operations).toContain('DeprovisionPeopleCounter'));
@@ -408,7 +414,7 @@ describe('removal', () => {
     async (_, how, title) => {
       const { device } = await findDevice(installedOf('Dispenser'), 2);
       await openDevice(device);
-      await screen.findByTestId('dispenser-details');
+      await panelShown('dispenser-details');
       if (how === 'refuse') {
         // Removed behind the screen's back: the screen still offers the removal.
         await askBackend(
