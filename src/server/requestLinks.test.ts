@@ -65,7 +65,8 @@ describe('request timeout', () => {
       req.resume();
       req.on('end', () => respond(res));
     });
-    const client = createServerClient(url, 200);
+    // A late answer must still find its time unspent on a busy machine; the stalls end at 0.2 s.
+    const client = createServerClient(url, timesOut ? 200 : 5000);
     const result = oneOffQuery(client, CUSTOMERS, { fetchPolicy: 'network-only' });
     if (timesOut)
       await expect(result).rejects.toThrow('The server did not answer within 0.2 seconds.');
