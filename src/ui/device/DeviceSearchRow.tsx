@@ -15,6 +15,19 @@ interface Props {
   onPress?: (device: SearchDevice) => void;
 }
 
+// The picture on the right never changes: made once, so a row shown with another device leaves
+// it be.
+const NEXT = (
+  <View style={frame.next}>
+    <Image
+      source={images.NextCircle}
+      resizeMode="contain"
+      style={frame.nextImage}
+      accessibilityIgnoresInvertColors
+    />
+  </View>
+);
+
 function DeviceSearchRowView({ device, onPress }: Props) {
   const product = 'productName' in device ? device.productName : undefined;
   const title = product ? product : (device.description ?? '');
@@ -34,14 +47,7 @@ function DeviceSearchRowView({ device, onPress }: Props) {
         </Text>
         <LocationPathText item={device.location} />
       </View>
-      <View style={frame.next}>
-        <Image
-          source={images.NextCircle}
-          resizeMode="contain"
-          style={frame.nextImage}
-          accessibilityIgnoresInvertColors
-        />
-      </View>
+      {NEXT}
     </Pressable>
   );
 }

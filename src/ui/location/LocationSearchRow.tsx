@@ -13,6 +13,30 @@ interface Props {
   onPress: (location: LinkedLocation) => void;
 }
 
+const styles = StyleSheet.create({ position: { height: 40, aspectRatio: 1 } });
+
+// The pictures never change: made once, so a row shown with another location leaves them be.
+const PICTURE = (
+  <View style={frame.picture}>
+    <Image
+      source={images.Position}
+      resizeMode="contain"
+      style={styles.position}
+      accessibilityIgnoresInvertColors
+    />
+  </View>
+);
+const NEXT = (
+  <View style={frame.next}>
+    <Image
+      source={images.NextCircle}
+      resizeMode="contain"
+      style={frame.nextImage}
+      accessibilityIgnoresInvertColors
+    />
+  </View>
+);
+
 function LocationSearchRowView({ location, onPress }: Props) {
   const name = location.name ?? '';
   return (
@@ -22,32 +46,16 @@ function LocationSearchRowView({ location, onPress }: Props) {
       onPress={() => onPress(location)}
       style={({ pressed }) => [frame.row, pressed && frame.pressed]}
     >
-      <View style={frame.picture}>
-        <Image
-          source={images.Position}
-          resizeMode="contain"
-          style={styles.position}
-          accessibilityIgnoresInvertColors
-        />
-      </View>
+      {PICTURE}
       <View style={frame.text}>
         <Text style={frame.name} numberOfLines={1}>
           {name}
         </Text>
         <LocationPathText item={location.parent} />
       </View>
-      <View style={frame.next}>
-        <Image
-          source={images.NextCircle}
-          resizeMode="contain"
-          style={frame.nextImage}
-          accessibilityIgnoresInvertColors
-        />
-      </View>
+      {NEXT}
     </Pressable>
   );
 }
 
 export const LocationSearchRow = memo(LocationSearchRowView);
-
-const styles = StyleSheet.create({ position: { height: 40, aspectRatio: 1 } });
