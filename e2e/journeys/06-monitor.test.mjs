@@ -66,6 +66,18 @@ describe('monitoring', () => {
       await headings.allInnerTexts(),
       blocks.map((location) => titleOf(locations, location)),
     );
+    // Every row, its arrow included, lies within the screen, 20 units in from either side.
+    const sides = await visible(page.getByTestId('error-list'))
+      .first()
+      .evaluate((list) => ({
+        width: window.innerWidth,
+        rows: [...list.querySelectorAll('[role="button"]')].map((row) => {
+          const { left, right } = row.getBoundingClientRect();
+          return { left: Math.round(left), right: Math.round(right) };
+        }),
+      }));
+    assert.ok(sides.rows.length > 0);
+    for (const row of sides.rows) assert.deepEqual(row, { left: 20, right: sides.width - 20 });
 
     // A dispenser and a gateway share an id: each opens with its own two lines.
     const twins = devices.filter((d) => devices.some((o) => o.id === d.id && o.type !== d.type));

@@ -64,17 +64,22 @@ export function ErrorView({
       </View>
     );
   } else {
+    // The width and side spacing sit on a frame around the list: the web's refresh control
+    // wraps the list and both would take the list's style, so its margins would count twice
+    // and push the rows' right end past the screen's edge.
     content = (
-      <FlatList
-        data={blocks}
-        renderItem={renderBlock}
-        keyExtractor={(location) => String(location.id)}
-        showsVerticalScrollIndicator={false}
-        style={styles.list}
-        contentContainerStyle={styles.listContent}
-        refreshControl={<PullRefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />}
-        testID="error-list"
-      />
+      <View style={styles.listFrame}>
+        <FlatList
+          data={blocks}
+          renderItem={renderBlock}
+          keyExtractor={(location) => String(location.id)}
+          showsVerticalScrollIndicator={false}
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          refreshControl={<PullRefreshControl refreshing={isRefreshing} onRefresh={onRefresh} />}
+          testID="error-list"
+        />
+      </View>
     );
   }
 
@@ -88,7 +93,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  list: { width: dimensions.fullWidth - 40, marginHorizontal: 20 },
+  listFrame: { flex: 1, width: dimensions.fullWidth - 40, marginHorizontal: 20 },
+  list: { flex: 1 },
   listContent: { paddingBottom: 20 },
   error: {
     fontFamily: fonts.primary,
