@@ -225,10 +225,12 @@ describe('monitoring', () => {
     // Back climbs the tree in place, and from the top returns to the search.
     const searchField = page.getByLabel('Search locations and devices');
     for (let level = 0; level < 5 && !(await searchField.isVisible()); level += 1) {
+      const before = await page.evaluate(() => document.body.innerText);
       await visible(page.getByRole('button', { name: 'Back' }))
         .first()
         .click();
-      await page.waitForTimeout(300);
+      // The tap has shown the level above (or the search) before the next one, however slow.
+      await page.waitForFunction((shown) => document.body.innerText !== shown, before);
     }
     await searchField.waitFor();
 
