@@ -57,21 +57,31 @@ for (const [name, value] of Object.entries(nodeFetch)) {
 }
 
 // Timers that the list and tab libraries set for their own housekeeping after a draw (the list's
-// next batch of cells, the tab view's end of a switch) update the screen outside any act(). Those
-// run inside one, as timers advanced inside act() would; an update from the app's own code, or from
-// an answer off the network, still has to be awaited by the test as before.
+// next batch of cells, the tab view's end of a switch), and the header's back button, which
+// carries out a press on the next frame, update the screen outside any act(): whether that timer
+// runs before or after the test's next step depends on the machine's load. Those run inside one,
+// as timers advanced inside act() would; an update from the app's own code, or from an answer off
+// the network, still has to be awaited by the test as before.
 {
   const { act } = require('react') as typeof import('react');
-  const HOUSEKEEPING = ['/@react-native/virtualized-lists/', '/@react-navigation/bottom-tabs/'];
+  const HOUSEKEEPING = [
+    '/@react-native/virtualized-lists/',
+    '/@react-navigation/bottom-tabs/',
+    '/@react-navigation/elements/src/Header/HeaderBackButton.',
+    '/@react-navigation/elements/lib/module/Header/HeaderBackButton.',
+  ];
+  // Frames between a timer and the code that asked for it: a test's stand-in timers and the test
+  // preset's next-frame stand-in (a timer of 0 ms).
+  const IN_BETWEEN = ['/src/testing/heldTimers.', '/@react-native/jest-preset/jest/setup.js'];
   const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
   const setTimer = globalThis.setTimeout;
   const wrapped = (callback: (...args: unknown[]) => void, ms?: number, ...args: unknown[]) => {
-    // The caller is the frame below this one, past a test's stand-in timers (heldTimers.ts).
+    // The caller is the frame below this one, past the frames in between.
     const caller =
       new Error().stack
         ?.split('\n')
         .slice(2)
-        .find((frame) => !frame.includes('/src/testing/heldTimers.')) ?? '';
+        .find((frame) => !IN_BETWEEN.some((between) => frame.includes(between))) ?? '';
     if (!HOUSEKEEPING.some((library) => caller.includes(library))) {
       return setTimer(callback, ms, ...args);
     }
