@@ -13,13 +13,19 @@ import { LoginScreen } from './login/LoginScreen';
 
 const guarded = <P extends object>(Screen: ComponentType<P>) => guardedBy(Screen, logScreenFailure);
 
+const InstallBuildingScreen = lazyScreen(
+  () => import('./installBuilding/InstallBuildingScreen'),
+  'InstallBuildingScreen',
+);
+
+/** Fetches the location browser's code, so the first building opened does not wait for it. */
+export const preloadLocationBrowser = () => InstallBuildingScreen.preload();
+
 export const screens = {
   LoginScreen: guarded(LoginScreen),
   CustomerScreen: guarded(CustomerScreen),
   DashboardScreen: guarded(DashboardScreen),
-  InstallBuildingScreen: guarded(
-    lazyScreen(() => import('./installBuilding/InstallBuildingScreen'), 'InstallBuildingScreen'),
-  ),
+  InstallBuildingScreen: guarded(InstallBuildingScreen),
   DeviceScreen: guarded(lazyScreen(() => import('./device/DeviceScreen'), 'DeviceScreen')),
   GatewayScreen: guarded(lazyScreen(() => import('./gateway/GatewayScreen'), 'GatewayScreen')),
   ScanDeviceScreen: guarded(

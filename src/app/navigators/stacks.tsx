@@ -2,6 +2,8 @@
 // Stacks also carry the routes that their screens open although the tree names them elsewhere, so
 // that such a route shows in place and going back returns to where the technician came from.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { Platform } from 'react-native';
 
 import type {
   CustomerStackParamList,
@@ -11,7 +13,7 @@ import type {
   LogStackParamList,
   SearchStackParamList,
 } from '@/app/navigationTypes';
-import { screens } from '@/screens';
+import { preloadLocationBrowser, screens } from '@/screens';
 
 import { flatHeaderOptions, headerOptions } from './stackOptions';
 
@@ -53,6 +55,14 @@ export function InstallStack({
 }: {
   navigation: { setOptions(options: object): void };
 }) {
+  // The web export loads the location browser's code on its first opening; fetched once the
+  // Dashboard is up and the page idle, opening a building does not wait for it. (The apps carry all
+  // their code.)
+  useEffect(() => {
+    if (Platform.OS !== 'web' || typeof requestIdleCallback !== 'function') return;
+    const idle = requestIdleCallback(() => void preloadLocationBrowser().catch(() => undefined));
+    return () => cancelIdleCallback(idle);
+  }, []);
   return (
     <Install.Navigator
       screenOptions={headerOptions}
