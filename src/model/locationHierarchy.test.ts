@@ -122,31 +122,41 @@ describe('buildLocationHierarchy', () => {
     expect(relinked.children).toEqual([]);
   });
 
-  test('links in linear time: ten times the locations take about ten times as long, not a hundred', () => {
+  test('links in linear time: ten times the locations cost ten times the reads, not a hundred', () => {
     const siteOf = (size: number) => {
       const list: LocationNode[] = [];
       for (let id = 0; id < size; id += 1) {
         list.push(loc(id, id % 10 === 0 ? [id + 1, id + 2] : [], id % 10 === 0 ? null : id - 1));
       }
-      return deepFreeze(list);
+      return list;
     };
-    // The quickest of a few runs of each size, measured in the same run, so a busy machine slows
-    // both alike; a scan per lookup would make the big site a hundred times slower.
-    const quickest = (size: number) => {
-      let best = Infinity;
-      for (let run = 0; run < 3; run += 1) {
-        const list = siteOf(size);
-        const started = performance.now();
-        const roots = buildLocationHierarchy(list);
-        best = Math.min(best, performance.now() - started);
-        expect(roots).toHaveLength(size / 10);
-      }
-      return best;
+    // Counts every read of a record's fields and of the list's entries: a step count, so a busy
+    // machine cannot change it, where a scan per lookup reads the whole list again each time.
+    const readsToLink = (
+      size: number,
+      link: (list: LocationNode[]) => unknown,
+      freeze: boolean,
+    ) => {
+      let reads = 0;
+      const counted = <T extends object>(target: T): T =>
+        new Proxy(target, {
+          get(object, key, receiver) {
+            reads += 1;
+            return Reflect.get(object, key, receiver);
+          },
+        });
+      const records = siteOf(size).map((record) => counted(freeze ? deepFreeze(record) : record));
+      link(counted(freeze ? deepFreeze(records) : records));
+      return reads;
     };
-    quickest(5_000);
-    const small = quickest(5_000);
-    const big = quickest(50_000);
-    expect(big / Math.max(small, 0.5)).toBeLessThan(40);
+    const ratio = (link: (list: LocationNode[]) => unknown, freeze: boolean) =>
+      readsToLink(1_000, link, freeze) / readsToLink(100, link, freeze);
+
+    expect(ratio((list) => buildLocationHierarchy(list), true)).toBeLessThan(12);
+    // The same count tells the plain scan apart, so it would catch a lookup that scans.
+    expect(
+      ratio((list) => scanBuildLocationHierarchy(list as unknown as ScanLinked[]), false),
+    ).toBeGreaterThan(50);
   });
 });
 
