@@ -4,6 +4,7 @@ import { describe, it } from 'node:test';
 
 import {
   assertNoTokenLeaked,
+  cardName,
   graphql,
   openApp,
   signIn,
@@ -92,7 +93,7 @@ describe('customer, site, Dashboard and location browser', () => {
     const figures = expectedFigures(locations);
     await page.getByText(figures.percent, { exact: true }).first().waitFor();
     for (const root of figures.roots) {
-      const card = page.getByRole('button', { name: root.name, exact: true });
+      const card = page.getByRole('button', { name: cardName(root.name) });
       await card.getByText(`${root.installed} of ${root.total} installed devices`).waitFor();
     }
 
@@ -103,10 +104,13 @@ describe('customer, site, Dashboard and location browser', () => {
     ];
     while (path[path.length - 1].childIds.length > 0)
       path.push(byId.get(path[path.length - 1].childIds[0]));
-    await page.getByRole('button', { name: path[0].name, exact: true }).click();
+    await page.getByRole('button', { name: cardName(path[0].name) }).click();
     await page.getByRole('heading', { name: path[0].name }).waitFor();
     for (const location of path.slice(1)) {
-      await page.getByRole('button', { name: location.name, exact: true }).first().click();
+      await page
+        .getByRole('button', { name: cardName(location.name) })
+        .first()
+        .click();
       await page
         .getByRole('heading', { name: location.name })
         .or(page.getByText(location.name, { exact: true }).last())
@@ -125,7 +129,7 @@ describe('customer, site, Dashboard and location browser', () => {
     const group = washroom.dispensers.filter((dispenser) => dispenser.category === category);
     const firstRow = page.getByRole('button', { name: group[0].description, exact: true });
     assert.equal(await firstRow.count(), 0);
-    await page.getByRole('button', { name: category, exact: true }).click();
+    await page.getByRole('button', { name: cardName(category) }).click();
     for (const dispenser of group) {
       await page
         .getByRole('button', { name: dispenser.description, exact: true })

@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { graphql, openApp, signIn, storedSession, useStack } from './support.mjs';
+import { cardName, graphql, openApp, signIn, storedSession, useStack } from './support.mjs';
 
 // Long enough that a command is still queued a few steps after it was sent.
 const COMMAND_DELAY_MS = 4000;
@@ -19,6 +19,7 @@ const CUSTOMERS =
 
 const visible = (locator) => locator.filter({ visible: true }).first();
 const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
+const card = (page, title) => visible(page.getByRole('button', { name: cardName(title) }));
 const text = (page, value) => visible(page.getByText(value, { exact: true }));
 const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -51,7 +52,7 @@ function pathTo(locations, location) {
 
 /** From the Dashboard down to the location, one card at a time. */
 async function walk(page, path) {
-  for (const name of path) await button(page, name).click();
+  for (const name of path) await card(page, name).click();
   await visible(page.getByText(path.length > 1 ? `${path.at(-2)} >` : path[0])).waitFor();
 }
 
@@ -114,7 +115,7 @@ async function installedGateways(locations, token) {
 
 async function openGateway(page, locations, { gateway, location }) {
   await walk(page, pathTo(locations, location));
-  await button(page, 'Gateway').click();
+  await card(page, 'Gateway').click();
   await button(page, gateway.description).click();
   await text(page, 'Installed Gateway').waitFor();
   await text(page, 'Gateway ID').waitFor();
@@ -130,13 +131,15 @@ describe('device and gateway screens', () => {
     const installedInGroup = group.filter((d) => d.isProvisioned).length;
     const path = pathTo(locations, location);
     const root = locations.find((each) => each.name === path[0] && each.parentId == null);
-    const rootCard = () => button(page, root.name);
+    const rootCard = () => card(page, root.name);
     const rootCountBefore = await rootCard().innerText();
 
     await walk(page, path);
-    const card = () => button(page, dispenser.category);
-    await card().getByText(`${installedInGroup} of ${group.length} installed devices`).waitFor();
-    await card().click();
+    const groupCard = () => card(page, dispenser.category);
+    await groupCard()
+      .getByText(`${installedInGroup} of ${group.length} installed devices`)
+      .waitFor();
+    await groupCard().click();
     await button(page, dispenser.description).click();
 
     // The panel, as the back end reports the dispenser.
@@ -163,7 +166,7 @@ describe('device and gateway screens', () => {
 
     // Back in the location browser, without a reload, the group counts one installed device less.
     await goBack(page);
-    await card()
+    await groupCard()
       .getByText(`${installedInGroup - 1} of ${group.length} installed devices`)
       .waitFor();
     // And so does the Dashboard's card of the top location.
@@ -290,7 +293,7 @@ describe('device and gateway screens', () => {
     // A dispenser removed elsewhere while the screen still offers its removal.
     const { dispenser, location } = installedDispensers(locations)[1];
     await walk(page, pathTo(locations, location));
-    await button(page, dispenser.category).click();
+    await card(page, dispenser.category).click();
     await button(page, dispenser.description).click();
     await button(page, 'Remove Device').waitFor();
     const remove = 'mutation ($id: Int!) { deprovisionDispenser(dispenserId: $id) }';

@@ -4,7 +4,15 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { graphql, graphqlUrl, openApp, signIn, storedSession, useStack } from './support.mjs';
+import {
+  cardName,
+  graphql,
+  graphqlUrl,
+  openApp,
+  signIn,
+  storedSession,
+  useStack,
+} from './support.mjs';
 
 // Long enough that the Device screen's refetch 2 s after a write still finds the command queued.
 const COMMAND_DELAY_MS = 5000;
@@ -61,19 +69,20 @@ function findDevice(locations, list, wanted) {
 
 const visible = (locator) => locator.filter({ visible: true }).first();
 const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
+const card = (page, title) => visible(page.getByRole('button', { name: cardName(title) }));
 const field = (page, name) => visible(page.getByRole('textbox', { name, exact: true }));
 const radio = (page, name) => visible(page.getByRole('radio', { name, exact: true }));
 
 /** Walks the location browser from the Dashboard down to the location. */
 async function walkTo(page, locations, location) {
   const path = pathTo(locations, location);
-  await page.getByRole('button', { name: path[0], exact: true }).click();
-  for (const name of path.slice(1)) await button(page, name).click();
+  await page.getByRole('button', { name: cardName(path[0]) }).click();
+  for (const name of path.slice(1)) await card(page, name).click();
 }
 
 /** Opens a device group at the shown location and the Device screen of one of its rows. */
 async function openDevice(page, device, group) {
-  await button(page, group).click();
+  await card(page, group).click();
   await button(page, device.description).click();
   await visible(page.getByText('Installed device')).waitFor();
 }

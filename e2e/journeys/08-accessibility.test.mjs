@@ -1,10 +1,7 @@
 // An accessibility scan (axe-core) of every screen this journey visits, in the state a technician
-// sees it: a serious or critical finding fails the journey. Left out:
-// - the palette's own colours (the color-contrast rule): grey on white and white on the blue and
-//   status colours fall short of the ratio the scan asks for, and the palette is given;
-// - that a location card or a device group's header is named by its location or group alone
-//   while it also shows its status line (label-content-name-mismatch on those two only): every
-//   screen test and journey finds them by that name, so a fuller name is a change of its own.
+// sees it: a serious or critical finding fails the journey. Left out: the palette's own colours
+// (the color-contrast rule): grey on white and white on the blue and status colours fall short of
+// the ratio the scan asks for, and the palette is given.
 import assert from 'node:assert/strict';
 import { fileURLToPath } from 'node:url';
 import { describe, it } from 'node:test';
@@ -13,11 +10,6 @@ import { openApp, signIn, useStack } from './support.mjs';
 
 const AXE = fileURLToPath(import.meta.resolve('axe-core/axe.min.js'));
 const LEFT_OUT = ['color-contrast'];
-const NAMED_BY_TITLE = ['location-summary-card', 'device-group-header'];
-
-const leftOut = (id, html) =>
-  id === 'label-content-name-mismatch' &&
-  NAMED_BY_TITLE.some((testId) => html.includes(`data-testid="${testId}"`));
 
 /** The serious and critical findings on the page as it is now, one line each. */
 async function findings(page) {
@@ -38,12 +30,6 @@ async function findings(page) {
   );
   return violations
     .filter(({ impact }) => impact === 'serious' || impact === 'critical')
-    .map(({ id, impact, nodes }) => ({
-      id,
-      impact,
-      nodes: nodes.filter(({ html }) => !leftOut(id, html)),
-    }))
-    .filter(({ nodes }) => nodes.length > 0)
     .map(
       ({ id, impact, nodes }) =>
         `${impact} ${id}: ${nodes.map(({ target, html }) => `${target} ${html.slice(0, 120)}`).join(', ')}`,
@@ -86,7 +72,9 @@ describe('accessibility of the screens', () => {
       has: page.getByRole('progressbar', { name: /^Installs done at / }),
     });
     await card.first().waitFor();
-    const name = (await card.first().getAttribute('aria-label')) ?? '';
+    const label = (await card.first().getAttribute('aria-label')) ?? '';
+    const [, name] = label.match(/^(.+), Status, \d+ of \d+ installed devices$/) ?? [];
+    assert.ok(name, `a card named by its title and status line: ${label}`);
     await card.first().click();
     await page.getByRole('heading', { name }).waitFor();
     await assertAccessible(page, 'Location browser');

@@ -91,3 +91,9 @@ export async function graphql(query, variables, token) {
   });
   return response.json();
 }
+
+/** How a location card or a device group's header is named: its title, then its status line. */
+export const cardName = (title) =>
+  new RegExp(
+    `^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, Status, \\d+ of \\d+ installed devices$`,
+  );

@@ -7,6 +7,7 @@ import { siteStoreOf } from '@/server/siteStore';
 import { onSignIn } from '@/session/session';
 import { startHttpGate, type HttpGate } from '@/testing/httpGate';
 import { renderApp, startPrivateStack } from '@/testing/screenHarness';
+import { cardName } from '@/testing/cardName';
 
 jest.mock('@/screens', () => ({
   screens: {
@@ -53,7 +54,8 @@ it('asks for the chosen site before "Continue", drops an earlier choice, and the
   await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
   await screen.findByText('Install Summary', {}, { timeout: 15_000 });
   const roots = store.peek('1')!.roots.map((root) => root.name);
-  for (const name of roots) expect(screen.getByRole('button', { name: name! })).toBeTruthy();
+  for (const name of roots)
+    expect(screen.getByRole('button', { name: cardName(name!) })).toBeTruthy();
   // The Dashboard took the answer asked for a moment before rather than asking again.
   expect(listRequests()).toHaveLength(2);
   // The root switch's cross-fade (200 ms) runs out inside the test.

@@ -12,6 +12,7 @@ import type { LinkedLocation } from '@/server/types';
 import { setCustomerId, setCustomerName, setSiteId } from '@/session/preferences';
 import { onSignIn } from '@/session/session';
 import { askBackend, renderApp, startPrivateStack } from '@/testing/screenHarness';
+import { cardName } from '@/testing/cardName';
 
 jest.mock('@/screens', () => ({
   screens: {
@@ -32,7 +33,7 @@ beforeEach(async () => {
 afterEach(() => client.stop());
 
 const cardText = (name: string) =>
-  within(screen.getByRole('button', { name })).getByText(/installed devices$/).props
+  within(screen.getByRole('button', { name: cardName(name) })).getByText(/installed devices$/).props
     .children as string;
 
 it("a removal fetched by the device's own query moves the shown Dashboard's figures", async () => {

@@ -92,9 +92,9 @@ describe('figures', () => {
         within(list)
           .getAllByRole('button')
           .map((card) => card.props.accessibilityLabel),
-      ).toEqual(cards.map(([name]) => name));
+      ).toEqual(cards.map(([name, status]) => `${name}, Status, ${status}`));
       for (const [name, status] of cards) {
-        const card = screen.getByRole('button', { name });
+        const card = screen.getByRole('button', { name: `${name}, Status, ${status}` });
         expect(within(card).getByText(status)).toBeTruthy();
       }
 

@@ -10,6 +10,7 @@ import { dismissAllAlerts } from '@/testing/alerts';
 import { holdTimersOf, type HeldTimers } from '@/testing/heldTimers';
 import { startHttpGate, type HttpGate } from '@/testing/httpGate';
 import { pullToRefresh, refreshControlOf } from '@/testing/pullToRefresh';
+import { cardName } from '@/testing/cardName';
 import {
   askBackend,
   focusedPath,
@@ -369,7 +370,7 @@ describe('removal', () => {
 
   it('the refetch after a removal still runs once the screen is left, and the site list follows', async () => {
     const { device, root } = await findDevice(installedOf('PeopleCounter'), 1);
-    const rootCard = () => within(screen.getByRole('button', { name: root.name }));
+    const rootCard = () => within(screen.getByRole('button', { name: cardName(root.name!) }));
     const [installed, total] = rootCard()
       .getByText(/installed devices$/)
       .props.children.match(/(\d+) of (\d+)/)

@@ -7,6 +7,7 @@ import { DeviceEventEmitter } from 'react-native';
 import { createServerClient, type ServerClient } from '@/server/ServerClient';
 import { setCustomerId, setCustomerName, setSiteId } from '@/session/preferences';
 import { onSignIn } from '@/session/session';
+import { cardName } from '@/testing/cardName';
 import {
   askBackend,
   focusedPath,
@@ -97,12 +98,15 @@ beforeEach(async () => {
 });
 afterEach(() => client.stop());
 
-const press = async (name: string) => fireEvent.press(await screen.findByRole('button', { name }));
+const press = async (name: string | RegExp) =>
+  fireEvent.press(await screen.findByRole('button', { name }));
 const pressHardwareBack = () => act(() => DeviceEventEmitter.emit('hardwareBackPress'));
 
 async function walk(path: string[]) {
-  await fireEvent.press(await screen.findByRole('button', { name: path[0] }, { timeout: 15_000 }));
-  for (const name of path.slice(1)) await press(name);
+  await fireEvent.press(
+    await screen.findByRole('button', { name: cardName(path[0]) }, { timeout: 15_000 }),
+  );
+  for (const name of path.slice(1)) await press(cardName(name));
 }
 
 const sectionHeadings = () =>
@@ -133,14 +137,14 @@ describe('walking the tree in place', () => {
       ['open a top location', () => walk(['Building A']), 'Choose location', ['Building A'], []],
       [
         'select a child with children',
-        () => press('Floor 1'),
+        () => press(cardName('Floor 1')),
         'Choose location',
         ['Floor 1', 'Devices'],
         ['Building A >', 'Floor 1'],
       ],
       [
         'select a leaf',
-        () => press('Washroom 1.1 Ladies'),
+        () => press(cardName('Washroom 1.1 Ladies')),
         'Items to install',
         ['Devices'],
         ['Building A >', 'Floor 1 >', 'Washroom 1.1 Ladies'],
@@ -159,7 +163,10 @@ describe('walking the tree in place', () => {
       await waitFor(() => expect([step, sectionHeadings()]).toEqual([step, headings]));
       expect([step, shownHeaderTitle(screen.toJSON())]).toEqual([step, title]);
       await waitFor(() => expect([step, breadcrumb()]).toEqual([step, path]));
-      if (step === 'select a leaf') expect(groupCards()).toEqual(groupTitles(washroom));
+      if (step === 'select a leaf')
+        expect(groupCards()).toEqual(
+          groupTitles(washroom).map((title) => expect.stringMatching(cardName(title))),
+        );
     }
     expect(focusedPath(navigation).at(-1)).toBe('InstallBuilding');
 
@@ -228,7 +235,7 @@ describe('device rows', () => {
       (candidate) => group !== 'Napkin' || candidate.category === 'Napkin',
     )!;
     await walk([...path]);
-    await press(group);
+    await press(cardName(group));
     const rows = await screen.findAllByRole('button', { name: device.description });
     await fireEvent.press(rows[0]);
 
@@ -254,7 +261,7 @@ describe('refresh on focus', () => {
     const skincare = (await locationAt(path)).dispensers.find((d) => d.category === 'Skincare')!;
     expect(skincare.isProvisioned).toBe(true);
     await walk(path);
-    const card = await screen.findByRole('button', { name: 'Skincare' });
+    const card = await screen.findByRole('button', { name: cardName('Skincare') });
     expect(within(card).getByText('1 of 1 installed devices')).toBeTruthy();
 
     await askBackend(
@@ -279,7 +286,7 @@ describe('refresh on focus', () => {
     expect(breadcrumb().at(-1)).toBe('Washroom 1.1 Ladies');
     await waitFor(() =>
       expect(
-        within(screen.getByRole('button', { name: 'Skincare' })).getByText(
+        within(screen.getByRole('button', { name: cardName('Skincare') })).getByText(
           '0 of 1 installed devices',
         ),
       ).toBeTruthy(),

@@ -38,6 +38,8 @@ describe('DeviceGroupCard', () => {
     dispenser(5, false),
   ];
 
+  const NAPKIN = 'Napkin, Status, 2 of 5 installed devices';
+
   test('shows the counts and a small bar with the installed share over the rest', async () => {
     const { onOpenDevice } = recordingOpens();
     await render(
@@ -50,6 +52,8 @@ describe('DeviceGroupCard', () => {
     );
     expect(screen.getByText('2 of 5 installed devices')).toBeOnTheScreen();
     expect(screen.getByText('Napkin')).toBeOnTheScreen();
+    // Its name reads what it shows, in order.
+    expect(screen.getByRole('button', { name: NAPKIN })).toBeCollapsed();
     expect(screen.getByTestId('category-icon').props.source).toEqual({
       testUri: 'NapkinDispenser',
     });
@@ -73,7 +77,7 @@ describe('DeviceGroupCard', () => {
         onOpenDevice={onOpenDevice}
       />,
     );
-    const card = screen.getByRole('button', { name: 'Napkin' });
+    const card = screen.getByRole('button', { name: NAPKIN });
     expect(card).toBeCollapsed();
 
     await fireEvent.press(card);
@@ -103,7 +107,7 @@ describe('DeviceGroupCard', () => {
     const { listRef, requests } = recordingList();
     const props = { listRef, sectionIndex: 1, onOpenDevice };
     await render(<DeviceGroupCard {...props} deviceGroup={group} itemIndex={0} />);
-    await fireEvent.press(screen.getByRole('button', { name: 'Napkin' }));
+    await fireEvent.press(screen.getByRole('button', { name: NAPKIN }));
     await screen.rerender(
       <DeviceGroupCard {...props} deviceGroup={group.slice(0, 2)} itemIndex={4} />,
     );
@@ -138,7 +142,11 @@ describe('DeviceGroupCard', () => {
         onOpenDevice={onOpenDevice}
       />,
     );
-    await fireEvent.press(screen.getByRole('button', { name: 'Gateway' }));
+    await fireEvent.press(
+      screen.getByRole('button', {
+        name: 'Gateway, Status, 1 of 2 installed devices',
+      }),
+    );
     await fireEvent.press(screen.getByRole('button', { name: 'Gateway 8' }));
     await fireEvent.press(screen.getByRole('button', { name: 'Gateway 9' }));
     expect(opened.map((device) => device.id)).toEqual([8, 9]);
@@ -165,7 +173,7 @@ describe('DeviceGroupCard', () => {
       />,
     );
     const scroll = jest.spyOn(listRef.current!, 'scrollToLocation');
-    await fireEvent.press(screen.getByRole('button', { name: 'Napkin' }));
+    await fireEvent.press(screen.getByRole('button', { name: NAPKIN }));
     await act(() => jest.advanceTimersByTime(50));
     expect(scroll).toHaveBeenCalledWith({ sectionIndex: 0, itemIndex: 1, viewPosition: 0.5 });
   });

@@ -78,6 +78,7 @@ function DeviceGroupCardView({
   const title = deviceGroupTitle(deviceGroup);
   const installed = deviceGroup.filter((device) => device.isProvisioned === true).length;
   const total = deviceGroup.length;
+  const status = `${installed} of ${total} installed devices`;
 
   // On every draw while open: bring the opened card into view once the rows have been laid out.
   // The timer is never cancelled; a list that has gone by then just gets no request.
@@ -101,7 +102,8 @@ function DeviceGroupCardView({
     <View style={styles.card}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={title}
+        // The name reads the header's visible text in order, so a spoken name says what is on it.
+        accessibilityLabel={`${title}, Status, ${status}`}
         accessibilityState={{ expanded: !isGroupClosed }}
         testID="device-group-header"
         onPress={() => setGroupClosed((closed) => !closed)}
@@ -121,7 +123,7 @@ function DeviceGroupCardView({
         </View>
         <View style={styles.statusRow}>
           <Text style={styles.status}>Status</Text>
-          <Text style={styles.status}>{`${installed} of ${total} installed devices`}</Text>
+          <Text style={styles.status}>{status}</Text>
         </View>
         <ProgressBar
           majorBarTotal={total - installed}

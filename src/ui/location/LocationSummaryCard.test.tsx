@@ -45,6 +45,8 @@ describe('LocationSummaryCard', () => {
     await render(<LocationSummaryCard location={location} />);
     expect(screen.getByText(text)).toHaveStyle({ color: palette.grayDark });
     expect(screen.getByText('Status')).toBeOnTheScreen();
+    // Its name reads what it shows, in order.
+    expect(screen.getByRole('button', { name: `${location.name}, Status, ${text}` })).toBeTruthy();
     const bar = screen.getByRole('progressbar', { name: `Installs done at ${location.name}` });
     if (minorWidth !== null) {
       expect(bar).toHaveAccessibilityValue({ now: Number.parseInt(minorWidth, 10) });
@@ -62,7 +64,7 @@ describe('LocationSummaryCard', () => {
     const onPress = jest.fn();
     await render(<LocationSummaryCard location={root} barType="large" onPress={onPress} />);
     expect(screen.getByText('40%')).toBeOnTheScreen();
-    const card = screen.getByRole('button', { name: 'Place 1' });
+    const card = screen.getByRole('button', { name: 'Place 1, Status, 4 of 10 installed devices' });
     expect(screen.getByText('Place 1')).toHaveStyle({ fontWeight: 'bold' });
     await fireEvent.press(card);
     expect(onPress).toHaveBeenCalledTimes(1);
@@ -73,6 +75,10 @@ describe('LocationSummaryCard', () => {
       <LocationSummaryCard location={place(9, null, [2], [device(true), device(false)])} />,
     );
     expect(screen.getByText('1 of 2 installed devices')).toBeOnTheScreen();
-    await fireEvent.press(screen.getByRole('button', { name: 'Place 9' }));
+    await fireEvent.press(
+      screen.getByRole('button', {
+        name: 'Place 9, Status, 1 of 2 installed devices',
+      }),
+    );
   });
 });

@@ -21,10 +21,12 @@ function LocationSummaryCardView({ location, onPress = doNothing, barType = 'med
   // Linked copies keep their identity while the list is unchanged, so this runs once per list.
   const figures = useMemo(() => locationInstallFigures(location), [location]);
   const name = location.name ?? '';
+  const status = `${figures.installed} of ${figures.devices} installed devices`;
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name}
+      // The name reads the card's visible text in order, so a spoken name says what is on it.
+      accessibilityLabel={`${name}, Status, ${status}`}
       testID="location-summary-card"
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
@@ -37,9 +39,7 @@ function LocationSummaryCardView({ location, onPress = doNothing, barType = 'med
       </View>
       <View style={[styles.row, styles.statusRow]}>
         <Text style={styles.status}>Status</Text>
-        <Text style={styles.status}>
-          {`${figures.installed} of ${figures.devices} installed devices`}
-        </Text>
+        <Text style={styles.status}>{status}</Text>
       </View>
       <ProgressBar
         majorBarTotal={figures.placeholders + figures.installed}
