@@ -111,8 +111,10 @@ function DeviceGroupCardView({
       >
         <View style={styles.titleRow}>
           <CategoryIcon category={title} />
+          {/* The trailing spaces keep neighbouring texts apart as words where the page's text is
+              read as one run (the web build's texts are blocks with nothing between them). */}
           <Text style={styles.title} numberOfLines={1}>
-            {title}
+            {`${title} `}
           </Text>
           <Image
             testID="group-arrow"
@@ -122,7 +124,7 @@ function DeviceGroupCardView({
           />
         </View>
         <View style={styles.statusRow}>
-          <Text style={styles.status}>Status</Text>
+          <Text style={styles.status}>{'Status '}</Text>
           <Text style={styles.status}>{status}</Text>
         </View>
         <ProgressBar

@@ -32,13 +32,15 @@ function LocationSummaryCardView({ location, onPress = doNothing, barType = 'med
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
       <View style={styles.row}>
+        {/* The trailing spaces keep neighbouring texts apart as words where the page's text is
+            read as one run (the web build's texts are blocks with nothing between them). */}
         <Text style={styles.name} numberOfLines={2}>
-          {name}
+          {`${name} `}
         </Text>
         <Image source={images.NextCircle} style={styles.next} accessibilityIgnoresInvertColors />
       </View>
       <View style={[styles.row, styles.statusRow]}>
-        <Text style={styles.status}>Status</Text>
+        <Text style={styles.status}>{'Status '}</Text>
         <Text style={styles.status}>{status}</Text>
       </View>
       <ProgressBar
