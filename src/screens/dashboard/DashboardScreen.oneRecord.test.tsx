@@ -33,8 +33,10 @@ beforeEach(async () => {
 afterEach(() => client.stop());
 
 const cardText = (name: string) =>
-  within(screen.getByRole('button', { name: cardName(name) })).getByText(/installed devices$/).props
-    .children as string;
+  (
+    within(screen.getByRole('button', { name: cardName(name) })).getByText(/installed devices$/)
+      .props.children as string
+  ).trim();
 
 it("a removal fetched by the device's own query moves the shown Dashboard's figures", async () => {
   await setCustomerId('2');

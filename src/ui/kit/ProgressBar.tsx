@@ -40,6 +40,21 @@ export function barTypeOf(barType: string | undefined): BarType {
   return barType === 'small' || barType === 'medium' ? barType : 'large';
 }
 
+/** The percentage a bar of this kind writes on itself, or null where it writes none. */
+export function progressBarText(
+  majorBarTotal: number,
+  minorBarTotal: number,
+  total: number,
+  barType?: string,
+): string | null {
+  if (barTypeOf(barType) !== 'large') return null;
+  const shares = progressShares(majorBarTotal, minorBarTotal, total);
+  // A fill of no length cannot show its text, so it carries none.
+  if (drawable(shares.minor) && shares.minorPercent > 0) return `${shares.minorPercent}%`;
+  if (shares.major === 0 && shares.minor === 0) return '0%';
+  return null;
+}
+
 export interface ProgressBarProps {
   majorBarTotal: number;
   minorBarTotal: number;
@@ -62,10 +77,11 @@ function ProgressBarView({
 }: ProgressBarProps) {
   const kind = barTypeOf(barType);
   const height = HEIGHTS[kind];
-  const large = kind === 'large';
   const shares = progressShares(majorBarTotal, minorBarTotal, total);
   const showMajor = drawable(shares.major);
   const showMinor = drawable(shares.minor);
+  const text = progressBarText(majorBarTotal, minorBarTotal, total, kind);
+  const onFill = text !== null && showMinor && shares.minorPercent > 0;
 
   return (
     <View
@@ -87,18 +103,17 @@ function ProgressBarView({
           testID="progress-minor"
           style={[styles.fill, styles.minor, { width: fillWidth(shares.minorPercent) }]}
         >
-          {/* A fill of no length cannot show its text, so it carries none. */}
-          {large && shares.minorPercent > 0 && (
+          {onFill && (
             <Text numberOfLines={1} style={styles.percentText}>
-              {`${shares.minorPercent}%`}
+              {text}
             </Text>
           )}
         </View>
       )}
-      {large && shares.major === 0 && shares.minor === 0 && (
+      {text !== null && !onFill && (
         <View style={styles.emptyTextBox} pointerEvents="none">
           <Text numberOfLines={1} style={styles.emptyText}>
-            0%
+            {text}
           </Text>
         </View>
       )}

@@ -64,7 +64,9 @@ describe('LocationSummaryCard', () => {
     const onPress = jest.fn();
     await render(<LocationSummaryCard location={root} barType="large" onPress={onPress} />);
     expect(screen.getByText('40%')).toBeOnTheScreen();
-    const card = screen.getByRole('button', { name: 'Place 1, Status, 4 of 10 installed devices' });
+    const card = screen.getByRole('button', {
+      name: 'Place 1, Status, 4 of 10 installed devices, 40%',
+    });
     expect(screen.getByText('Place 1')).toHaveStyle({ fontWeight: 'bold' });
     await fireEvent.press(card);
     expect(onPress).toHaveBeenCalledTimes(1);

@@ -7,7 +7,7 @@ import { locationInstallFigures, type WalkableLocation } from '@/model/installFi
 import { images } from '@/resources/img';
 import { fonts } from '@/ui/kit/fonts';
 import { palette } from '@/ui/kit/palette';
-import { ProgressBar } from '@/ui/kit/ProgressBar';
+import { ProgressBar, progressBarText } from '@/ui/kit/ProgressBar';
 
 interface Props {
   location: WalkableLocation;
@@ -22,11 +22,13 @@ function LocationSummaryCardView({ location, onPress = doNothing, barType = 'med
   const figures = useMemo(() => locationInstallFigures(location), [location]);
   const name = location.name ?? '';
   const status = `${figures.installed} of ${figures.devices} installed devices`;
+  const majorBarTotal = figures.placeholders + figures.installed;
+  const barText = progressBarText(majorBarTotal, figures.installed, figures.devices, barType);
   return (
     <Pressable
       accessibilityRole="button"
       // The name reads the card's visible text in order, so a spoken name says what is on it.
-      accessibilityLabel={`${name}, Status, ${status}`}
+      accessibilityLabel={[name, 'Status', status, barText].filter(Boolean).join(', ')}
       testID="location-summary-card"
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
@@ -41,10 +43,10 @@ function LocationSummaryCardView({ location, onPress = doNothing, barType = 'med
       </View>
       <View style={[styles.row, styles.statusRow]}>
         <Text style={styles.status}>{'Status '}</Text>
-        <Text style={styles.status}>{status}</Text>
+        <Text style={styles.status}>{`${status} `}</Text>
       </View>
       <ProgressBar
-        majorBarTotal={figures.placeholders + figures.installed}
+        majorBarTotal={majorBarTotal}
         minorBarTotal={figures.installed}
         total={figures.devices}
         barType={barType}
