@@ -3,64 +3,14 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ActionButton, DeviceAction } from '@/model/deviceDetails';
-import type {
-  DispenserRecord,
-  Gateway,
-  GatewayDetailsRecord,
-  IoTDispenserDetails,
-  IoTPeopleCounterDetails,
-  PeopleCounter,
-} from '@/server/types';
-import { DeviceType } from '@/session/constants';
-import { DispenserDetails } from '@/ui/device/DispenserDetails';
-import { GatewayDetails } from '@/ui/device/GatewayDetails';
-import { PeopleCounterDetails } from '@/ui/device/PeopleCounterDetails';
+import { DeviceDetailsPanel } from '@/ui/device/DeviceDetailsPanel';
 import { fonts } from '@/ui/kit/fonts';
 import { PullRefreshControl } from '@/ui/kit/PullRefreshControl';
 import { LocationBreadcrumb } from '@/ui/location/LocationBreadcrumb';
 import { palette } from '@/ui/kit/palette';
 import { PrimaryButton } from '@/ui/kit/PrimaryButton';
 
-import type { DeviceContent, DeviceData } from './useDeviceData';
-
-function Panel({
-  kind,
-  content,
-  connectedGateway,
-  onOpenGateway,
-}: {
-  kind: DeviceType;
-  content: Extract<DeviceContent, { state: 'ready' }>;
-  connectedGateway?: GatewayDetailsRecord;
-  onOpenGateway: (gatewayId: number) => void;
-}) {
-  if (kind === DeviceType.GATEWAY) {
-    return (
-      <GatewayDetails
-        gateway={content.record as Gateway}
-        ioTGateway={content.live as GatewayDetailsRecord | null}
-      />
-    );
-  }
-  if (kind === DeviceType.PEOPLE_COUNTER) {
-    return (
-      <PeopleCounterDetails
-        peopleCounter={content.record as PeopleCounter}
-        ioTPeopleCounter={content.live as IoTPeopleCounterDetails | null}
-        connectedGateway={connectedGateway}
-        onOpenGateway={onOpenGateway}
-      />
-    );
-  }
-  return (
-    <DispenserDetails
-      dispenser={content.record as DispenserRecord}
-      ioTDispenser={content.live as IoTDispenserDetails | null}
-      connectedGateway={connectedGateway}
-      onOpenGateway={onOpenGateway}
-    />
-  );
-}
+import type { DeviceData } from './useDeviceData';
 
 function Buttons({
   buttons,
@@ -112,9 +62,10 @@ export function DeviceView({
         {content.state === 'ready' ? (
           <>
             <View style={styles.divider} />
-            <Panel
+            <DeviceDetailsPanel
               kind={kind}
-              content={content}
+              record={content.record}
+              live={content.live}
               connectedGateway={connectedGateway}
               onOpenGateway={onOpenGateway}
             />

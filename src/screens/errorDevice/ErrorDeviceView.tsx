@@ -3,68 +3,14 @@
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '@/resources/img';
-import type {
-  DispenserRecord,
-  Gateway,
-  GatewayDetailsRecord,
-  IoTDispenserDetails,
-  IoTPeopleCounterDetails,
-  PeopleCounter,
-} from '@/server/types';
-import { DispenserDetails } from '@/ui/device/DispenserDetails';
-import { GatewayDetails } from '@/ui/device/GatewayDetails';
-import { PeopleCounterDetails } from '@/ui/device/PeopleCounterDetails';
+import { DeviceDetailsPanel } from '@/ui/device/DeviceDetailsPanel';
 import { fonts } from '@/ui/kit/fonts';
 import { LoadingView } from '@/ui/kit/LoadingView';
 import { palette } from '@/ui/kit/palette';
 import { PrimaryButton } from '@/ui/kit/PrimaryButton';
 import { LocationBreadcrumb } from '@/ui/location/LocationBreadcrumb';
 
-import type { ErrorDeviceData, KnownType } from './useErrorDeviceData';
-
-function Panel({
-  type,
-  record,
-  live,
-  connectedGateway,
-  onOpenGateway,
-}: {
-  type: KnownType;
-  record: object;
-  live: unknown;
-  connectedGateway?: GatewayDetailsRecord;
-  onOpenGateway: (gatewayId: number) => void;
-}) {
-  if (type === 'Gateway') {
-    return (
-      <GatewayDetails
-        gateway={record as Gateway}
-        ioTGateway={live as GatewayDetailsRecord | null}
-        isErrorDevice
-      />
-    );
-  }
-  if (type === 'PeopleCounter') {
-    return (
-      <PeopleCounterDetails
-        peopleCounter={record as PeopleCounter}
-        ioTPeopleCounter={live as IoTPeopleCounterDetails | null}
-        isErrorDevice
-        connectedGateway={connectedGateway}
-        onOpenGateway={onOpenGateway}
-      />
-    );
-  }
-  return (
-    <DispenserDetails
-      dispenser={record as DispenserRecord}
-      ioTDispenser={live as IoTDispenserDetails | null}
-      isErrorDevice
-      connectedGateway={connectedGateway}
-      onOpenGateway={onOpenGateway}
-    />
-  );
-}
+import type { ErrorDeviceData } from './useErrorDeviceData';
 
 export function ErrorDeviceView({
   type,
@@ -88,10 +34,11 @@ export function ErrorDeviceView({
       {location ? <LocationBreadcrumb chain={breadcrumb} /> : null}
       {record ? (
         <View style={styles.panel}>
-          <Panel
-            type={type}
+          <DeviceDetailsPanel
+            kind={type}
             record={record}
             live={live}
+            isErrorDevice
             connectedGateway={connectedGateway}
             onOpenGateway={onOpenGateway}
           />
