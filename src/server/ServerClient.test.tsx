@@ -14,10 +14,9 @@ import {
 import { credentialStore } from '@/session/credentialStore';
 import { startGraphqlTestServer, type TestServer } from '@/testing/graphqlTestServer';
 
-import { mutate, oneOffQuery, readCache, refreshQuery, stopAll } from './operations';
+import { mutate, oneOffQuery, readCache, stopAll } from './operations';
 import { createServerClient, type ServerClient } from './ServerClient';
 import { ServerClientProvider } from './ServerClientProvider';
-import { useRefreshedQuery } from './useRefreshedQuery';
 import { useWatchedQuery, type WatchedQueryOptions } from './useWatchedQuery';
 
 const typeDefs = /* GraphQL */ `
@@ -413,74 +412,6 @@ describe('watched query', () => {
     expect(shown()).toBe('||Changed elsewhere');
     // The client itself stays usable.
     expect(readCache<ItemData>(client, ITEM, { id: 1 }).item?.name).toBe('After stop');
-  });
-});
-
-describe('refresh from the server', () => {
-  it('always asks the server; an unchanged answer leaves the cache and its records as they were', async () => {
-    await oneOffQuery(client, ITEMS, { variables: { siteId: '2' } });
-    const before = readCache<{ items: object[] }>(client, ITEMS, { siteId: '2' });
-    const data = await refreshQuery<{ items: object[] }>(client, ITEMS, { siteId: '2' });
-    expect(server.received).toHaveLength(2);
-    expect(data).toBe(before);
-    expect(readCache(client, ITEMS, { siteId: '2' })).toBe(before);
-  });
-
-  it('a changed answer goes into the cache, and the displays that show it follow', async () => {
-    await mount(<Probe document={ITEM} options={{ variables: { id: 2 } }} />);
-    await waitFor(() => expect(shown()).toBe('||Two'));
-    names[2] = 'Two, changed';
-    const data = await act(() =>
-      refreshQuery<{ items: { name: string }[] }>(client, ITEMS, { siteId: '2' }),
-    );
-    expect(data.items[0].name).toBe('Two, changed');
-    expect(
-      readCache<{ items: { name: string }[] }>(client, ITEMS, { siteId: '2' }).items[0].name,
-    ).toBe('Two, changed');
-    // The same record, seen through another document.
-    await waitFor(() => expect(shown()).toBe('||Two, changed'));
-  });
-
-  it('with nothing cached yet the answer goes in; a failure reaches the caller', async () => {
-    await refreshQuery(client, ITEMS, { siteId: '7' });
-    expect(
-      readCache<{ items: { name: string }[] }>(client, ITEMS, { siteId: '7' }).items[0].name,
-    ).toBe('Seven');
-    await expect(refreshQuery(client, ITEMS, { siteId: 'seven' })).rejects.toThrow(/Int/);
-  });
-});
-
-function RefreshedProbe({ variables }: { variables: { id: number } }) {
-  const state = useRefreshedQuery<ItemData>(ITEM, { variables });
-  return (
-    <Text testID="probe">
-      {state.loading ? 'loading' : ''}|{state.error ? `error:${state.error.message}` : ''}|
-      {state.data?.item ? state.data.item.name : 'no-data'}
-    </Text>
-  );
-}
-
-describe('refreshed watched query', () => {
-  const one = { id: 1 };
-
-  it('asks the server even with a cached result, reports loading until then, and follows the cache', async () => {
-    await oneOffQuery(client, ITEM, { variables: one });
-    names[1] = 'From server';
-    await mount(<RefreshedProbe variables={one} />);
-    expect(shown()).toBe('loading||no-data');
-    await waitFor(() => expect(shown()).toBe('||From server'));
-    expect(server.received).toHaveLength(2);
-    names[1] = 'Written later';
-    await act(async () => {
-      await oneOffQuery(client, ITEM_WITH_PRICE, { variables: one, fetchPolicy: 'network-only' });
-    });
-    await waitFor(() => expect(shown()).toBe('||Written later'));
-  });
-
-  it('shows the failure of its request', async () => {
-    client = createServerClient('http://127.0.0.1:9/graphql');
-    await mount(<RefreshedProbe variables={one} />);
-    await waitFor(() => expect(shown()).toMatch(/^\|error:.+\|no-data$/));
   });
 });
 

@@ -1,7 +1,6 @@
 // The imperative ways of using the ServerClient: one-off query, cache read, mutation, stop.
 // Each takes a typed document, so the result's type is the one generated for that document.
 import type { DocumentNode, OperationVariables, TypedDocumentNode } from '@apollo/client';
-import { equal } from '@wry/equality';
 
 import { isServerReported } from './failure';
 import type { ServerClient } from './ServerClient';
@@ -57,41 +56,6 @@ export function readCache<TData, TVariables extends OperationVariables = Operati
     throw new Error(diff.missing?.message ?? 'The result is not in the cache');
   }
   return diff.result as TData;
-}
-
-/**
- * A one-off network-only query whose answer the cache takes only when it differs from what the
- * cache already holds for it. Writing an identical answer changes nothing, yet normalising it costs
- * the app seconds of blocked screen on a site of tens of thousands of devices; an unchanged answer
- * also keeps handing out the very records the screens already show.
- */
-export async function refreshQuery<
-  TData,
-  TVariables extends OperationVariables = OperationVariables,
->(
-  client: ServerClient,
-  document: TypedDocumentNode<TData, TVariables>,
-  variables?: QueryVariables<TVariables>,
-): Promise<TData> {
-  const answer = await client.query<TData>({
-    query: document as DocumentNode,
-    variables: variables as OperationVariables | undefined,
-    fetchPolicy: 'no-cache',
-  });
-  if (answer.error) throw answer.error;
-  let cached: TData | undefined;
-  try {
-    cached = readCache(client, document, variables);
-  } catch {
-    // Nothing cached yet: the answer goes in.
-  }
-  if (cached !== undefined && equal(cached, answer.data)) return cached;
-  client.writeQuery<TData>({
-    query: document as DocumentNode,
-    variables: variables as OperationVariables | undefined,
-    data: answer.data as TData,
-  });
-  return answer.data as TData;
 }
 
 export interface MutationOptions<TVariables = OperationVariables> {
