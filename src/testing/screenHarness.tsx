@@ -12,6 +12,7 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 
 import { AppContextProvider } from '@/app/AppContext';
 import { createRootNavigator } from '@/app/createRootNavigator';
+import { useSignOutOnRefusedSession } from '@/app/refusedSession';
 import type { RootParamList } from '@/app/navigationTypes';
 import type { ServerClient } from '@/server/ServerClient';
 import { ServerClientProvider } from '@/server/ServerClientProvider';
@@ -67,6 +68,11 @@ export async function renderApp(
 ): Promise<AppNavigation> {
   const navigation = createNavigationContainerRef<RootParamList>();
   const RootNavigator = createRootNavigator(start.signedIn ?? true, start.customerId, start.siteId);
+  // As at the app's root: a session the server refuses, on any screen, leads to the Login screen.
+  const SignOutOnRefusedSession = () => {
+    useSignOutOnRefusedSession(navigation);
+    return null;
+  };
   await render(
     <ServerClientProvider client={client}>
       <AppContextProvider>
@@ -74,6 +80,7 @@ export async function renderApp(
           <RootNavigator />
         </NavigationContainer>
         <AlertHost />
+        <SignOutOnRefusedSession />
       </AppContextProvider>
     </ServerClientProvider>,
   );

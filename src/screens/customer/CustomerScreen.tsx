@@ -1,4 +1,4 @@
-// The choice of customer and site, and the place where a refused session is noticed on the way in.
+// The choice of customer and site.
 import { CustomerView } from './CustomerView';
 import { useCustomerData } from './useCustomerData';
 

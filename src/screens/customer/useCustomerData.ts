@@ -1,15 +1,14 @@
 // The customer choice's data. Every entry starts from no stored choice; the first customer and its
 // first site are stored as soon as the list arrives, so "Continue" without any picking still leads
-// somewhere. A refused session signs out and leads to the Login screen with its message.
+// somewhere. A refused session is handled where every request's is: at the app's root.
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { GET_CUSTOMERS_WITH_SITES } from '@/server/queries';
 import { isRefusedSession } from '@/server/sessionRefused';
 import type { Customer, CustomersData, Site } from '@/server/types';
 import { useSiteStore } from '@/server/useSiteLocations';
 import { useWatchedQuery } from '@/server/useWatchedQuery';
-import { LOGIN_FAILED_MESSAGE } from '@/session/constants';
 import {
   clearCustomerId,
   clearCustomerName,
@@ -18,7 +17,6 @@ import {
   setCustomerName,
   setSiteId,
 } from '@/session/preferences';
-import { onSignOut } from '@/session/session';
 
 const VARIABLES = { orderBy: ['name', 'id'] };
 const NO_SITES: readonly Site[] = [];
@@ -81,15 +79,8 @@ export function useCustomerData() {
     onCompleted,
   });
 
+  // Nothing to offer while the app's root leads away to the Login screen.
   const refused = error !== undefined && isRefusedSession(error.message);
-  useEffect(() => {
-    if (!refused) return;
-    void onSignOut();
-    navigation.navigate('SignedOut', {
-      screen: 'Login',
-      params: { message: LOGIN_FAILED_MESSAGE },
-    });
-  }, [refused, navigation]);
 
   const chooseCustomer = (customer: Customer | undefined) => {
     if (!customer) return;
