@@ -19,6 +19,7 @@ import { GET_DISPENSER, GET_GATEWAY, GET_PEOPLE_COUNTER } from '@/server/queries
 import { useServerClient } from '@/server/ServerClientProvider';
 import type { DeviceRecord, GatewayDetailsRecord, LinkedLocation } from '@/server/types';
 import { useDeviceQuery } from '@/server/useDeviceQuery';
+import { usePulledRefresh } from '@/server/usePulledRefresh';
 import { useConnectedGateway } from '@/server/useConnectedGateway';
 import { useLocationChain } from '@/server/useLocationChain';
 import { DeviceType } from '@/session/constants';
@@ -83,18 +84,8 @@ export function useDeviceData({ navigation, route }: DeviceScreenProps): DeviceD
   const locationId = record?.locationId;
   if (location === undefined && typeof locationId === 'number') setLocation({ id: locationId });
 
-  const [pulled, setPulled] = useState(false);
   const { hasResult, settled, refetch } = query;
-  const onRefresh = useCallback(() => {
-    if (!settled) return;
-    setPulled(true);
-    // Cleared once the request has settled, also when it failed: its message then shows instead.
-    refetch()
-      .catch(() => {
-        // The failure shows in place of the panel.
-      })
-      .finally(() => setPulled(false));
-  }, [settled, refetch]);
+  const { pulled, onRefresh } = usePulledRefresh(settled, refetch);
 
   const alive = useRef(true);
   useEffect(() => {

@@ -20,6 +20,7 @@ import { useServerClient } from '@/server/ServerClientProvider';
 import type { Gateway, GatewayDetailsRecord, LinkedLocation } from '@/server/types';
 import { useDeviceQuery, type DeviceQuery } from '@/server/useDeviceQuery';
 import { useLocationChain } from '@/server/useLocationChain';
+import { usePulledRefresh } from '@/server/usePulledRefresh';
 import { showAlert } from '@/ui/kit/alert/alertStore';
 
 export type GatewayScreenProps = NativeStackScreenProps<InstallStackParamList, 'Gateway'>;
@@ -96,16 +97,7 @@ export function useGatewayData({ navigation, route }: GatewayScreenProps): Gatew
     setDisplaySaveNoteButton(noteDiffers(next, gateway.comment));
   }, []);
 
-  const [pulled, setPulled] = useState(false);
-  const onRefresh = useCallback(() => {
-    if (!settled) return;
-    setPulled(true);
-    refetch()
-      .catch(() => {
-        // The failure shows in place of the content.
-      })
-      .finally(() => setPulled(false));
-  }, [settled, refetch]);
+  const { pulled, onRefresh } = usePulledRefresh(settled, refetch);
 
   // One write at a time: the overlay takes every touch, and this guard catches a second tap that
   // lands before the overlay is drawn.
