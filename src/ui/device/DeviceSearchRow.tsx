@@ -1,10 +1,10 @@
 // A device found by the search: its picture, its product or label, where it is, and a way in.
 import { memo } from 'react';
-import { Image, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { deviceTitle } from '@/model/deviceGroups';
 import type { SearchDevice } from '@/model/search';
-import { images } from '@/resources/img';
+import { SEARCH_ROW_NEXT } from '@/ui/kit/SearchRowNext';
 import { searchRowStyles as frame } from '@/ui/kit/searchRowStyles';
 import { LocationPathText } from '@/ui/location/LocationPathText';
 
@@ -14,19 +14,6 @@ interface Props {
   device: SearchDevice;
   onPress?: (device: SearchDevice) => void;
 }
-
-// The picture on the right never changes: made once, so a row shown with another device leaves
-// it be.
-const NEXT = (
-  <View style={frame.next}>
-    <Image
-      source={images.NextCircle}
-      resizeMode="contain"
-      style={frame.nextImage}
-      accessibilityIgnoresInvertColors
-    />
-  </View>
-);
 
 function DeviceSearchRowView({ device, onPress }: Props) {
   const product = 'productName' in device ? device.productName : undefined;
@@ -47,7 +34,7 @@ function DeviceSearchRowView({ device, onPress }: Props) {
         </Text>
         <LocationPathText item={device.location} />
       </View>
-      {NEXT}
+      {SEARCH_ROW_NEXT}
     </Pressable>
   );
 }

@@ -4,6 +4,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '@/resources/img';
 import type { LinkedLocation } from '@/server/types';
+import { SEARCH_ROW_NEXT } from '@/ui/kit/SearchRowNext';
 import { searchRowStyles as frame } from '@/ui/kit/searchRowStyles';
 
 import { LocationPathText } from './LocationPathText';
@@ -15,23 +16,13 @@ interface Props {
 
 const styles = StyleSheet.create({ position: { height: 40, aspectRatio: 1 } });
 
-// The pictures never change: made once, so a row shown with another location leaves them be.
+// The picture never changes: made once, so a row shown with another location leaves it be.
 const PICTURE = (
   <View style={frame.picture}>
     <Image
       source={images.Position}
       resizeMode="contain"
       style={styles.position}
-      accessibilityIgnoresInvertColors
-    />
-  </View>
-);
-const NEXT = (
-  <View style={frame.next}>
-    <Image
-      source={images.NextCircle}
-      resizeMode="contain"
-      style={frame.nextImage}
       accessibilityIgnoresInvertColors
     />
   </View>
@@ -53,7 +44,7 @@ function LocationSearchRowView({ location, onPress }: Props) {
         </Text>
         <LocationPathText item={location.parent} />
       </View>
-      {NEXT}
+      {SEARCH_ROW_NEXT}
     </Pressable>
   );
 }
