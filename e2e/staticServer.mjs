@@ -50,7 +50,7 @@ const ENCODERS = {
  * The encoding to answer with for an Accept-Encoding header: "br", "gzip" or undefined (as is).
  * Follows the q-values; of two equally welcome, brotli (the smaller).
  */
-export function chooseEncoding(header) {
+export function chooseEncoding(header, offered = ['br', 'gzip']) {
   if (!header) return undefined;
   const weights = new Map();
   for (const part of header.split(',')) {
@@ -60,14 +60,17 @@ export function chooseEncoding(header) {
     weights.set(token, q === undefined ? 1 : Number(q));
   }
   const weight = (name) => weights.get(name) ?? weights.get('*') ?? 0;
-  const best = ['br', 'gzip']
-    .filter((name) => weight(name) > 0)
-    .sort((a, b) => weight(b) - weight(a))[0];
+  const best = offered.filter((name) => weight(name) > 0).sort((a, b) => weight(b) - weight(a))[0];
   return best;
 }
 
-export function startStaticServer(root, port = 0) {
+/**
+ * `encodings` narrows what is offered (a benchmark that reports gzipped sizes passes ['gzip']).
+ * `sent()` counts the bytes of the files served since the last `reset()`, as read and as sent.
+ */
+export function startStaticServer(root, port = 0, { encodings = ['br', 'gzip'] } = {}) {
   const compressed = new Map();
+  let sent = { plain: 0, wire: 0 };
   const encoded = (file, mtimeMs, encoding, data) => {
     const key = `${encoding}:${file}`;
     const cached = compressed.get(key);
@@ -100,12 +103,13 @@ export function startStaticServer(root, port = 0) {
       let body = data;
       if (COMPRESSIBLE.has(extension)) {
         headers.vary = 'Accept-Encoding';
-        const encoding = chooseEncoding(request.headers['accept-encoding']);
+        const encoding = chooseEncoding(request.headers['accept-encoding'], encodings);
         if (encoding && data.length >= MIN_COMPRESSED_SIZE) {
           body = await encoded(target, mtimeMs, encoding, data);
           headers['content-encoding'] = encoding;
         }
       }
+      sent = { plain: sent.plain + data.length, wire: sent.wire + body.length };
       headers['content-length'] = body.length;
       response.writeHead(200, headers);
       response.end(request.method === 'HEAD' ? undefined : body);
@@ -126,6 +130,8 @@ export function startStaticServer(root, port = 0) {
             server.closeAllConnections();
             server.close(() => done());
           }),
+        sent: () => sent,
+        reset: () => (sent = { plain: 0, wire: 0 }),
       });
     });
   });

@@ -26,19 +26,17 @@
 // the arrival of the slowest GraphQL answer in the window (the site's list: the server's time and
 // the transfer left out).
 /* eslint-disable @typescript-eslint/no-explicit-any -- page objects and raw answers are untyped here */
-import { mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { tmpdir } from 'node:os';
-import { extname, join, normalize, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { rmSync } from 'node:fs';
 
 import { addTypenameToDocument } from '@apollo/client/utilities';
 import { parse, print } from 'graphql';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { exportWebBuild, freePort, launchBrowser, projectRoot } from '../e2e/harness.mjs';
-import { spawnStandIns } from '../local-stack/testing/spawnStandIns.ts';
+import { launchBrowser, startStandIns } from '../e2e/harness.mjs';
+import { startStaticServer } from '../e2e/staticServer.mjs';
 import { GET_LOCATIONS_BY_SITE_ID } from '../src/server/queries.ts';
+
+import { exportBenchBuild, signIn } from './benchWeb.ts';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 const CPU_RATES = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number);
@@ -64,63 +62,6 @@ const median = (values: number[]) => {
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
-
-// ---------------------------------------------------------------------------------------------
-// A static server for the export, gzipped when the browser accepts it.
-
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-};
-
-function serve(root: string, port: number) {
-  const gzipped = new Map<string, Buffer>();
-  let sent = { plain: 0, wire: 0 };
-  const server = createServer((request, response) => {
-    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://localhost').pathname);
-    const file = normalize(join(root, path));
-    let target = join(root, 'index.html');
-    try {
-      if (file.startsWith(root + sep) && statSync(file).isFile()) target = file;
-    } catch {
-      // Not a file: the app's index answers.
-    }
-    const body = readFileSync(target);
-    const type = TYPES[extname(target)] ?? 'application/octet-stream';
-    const compressible = !type.startsWith('image/');
-    const gzip = compressible && /\bgzip\b/.test(String(request.headers['accept-encoding']));
-    let wire: Buffer = body;
-    if (gzip) {
-      wire = gzipped.get(target) ?? gzipSync(body, { level: 9 });
-      gzipped.set(target, wire);
-    }
-    sent = { plain: sent.plain + body.length, wire: sent.wire + wire.length };
-    response.writeHead(200, {
-      'content-type': type,
-      'cache-control': 'no-store',
-      ...(gzip ? { 'content-encoding': 'gzip', vary: 'accept-encoding' } : {}),
-    });
-    response.end(wire);
-  });
-  return new Promise<{ close(): Promise<void>; sent(): typeof sent; reset(): void }>((resolve) =>
-    server.listen(port, '127.0.0.1', () =>
-      resolve({
-        close: () =>
-          new Promise<void>((done) => {
-            server.closeAllConnections();
-            server.close(() => done());
-          }),
-        sent: () => sent,
-        reset: () => (sent = { plain: 0, wire: 0 }),
-      }),
-    ),
-  );
-}
 
 // ---------------------------------------------------------------------------------------------
 // In the page.
@@ -284,17 +225,8 @@ async function graphqlRequest(stack: Stack, token: string, query: string, variab
   return body.data;
 }
 
-async function signIn(page: Page) {
-  const [popup] = await Promise.all([
-    page.waitForEvent('popup'),
-    page.getByRole('button', { name: 'Log in' }).click(),
-  ]);
-  await popup.getByLabel('Username').fill('technician');
-  await popup.getByLabel('Password').fill('demo');
-  await Promise.all([
-    popup.waitForEvent('close'),
-    popup.getByRole('button', { name: 'Sign in' }).click(),
-  ]);
+async function signInToSite(page: Page) {
+  await signIn(page);
   await visibleButton(page, 'Continue').waitFor({ timeout: 120_000 });
   await page.waitForFunction(() => localStorage.getItem('prefs:site_id') !== null);
 }
@@ -390,7 +322,7 @@ interface RunFigures {
 async function runLarge(browser: Browser, appUrl: string, stack: Stack, rate: number, glance = 0) {
   const figures: RunFigures = {};
   const { context, page, cdp, problems } = await openPage(browser, appUrl);
-  await signIn(page);
+  await signInToSite(page);
   const token = (await page.evaluate(() => sessionStorage.getItem('prefs:user_session_token')))!;
   const siteId = (await page.evaluate(() => localStorage.getItem('prefs:site_id')))!;
   await throttle(cdp, rate);
@@ -558,7 +490,7 @@ async function runLarge(browser: Browser, appUrl: string, stack: Stack, rate: nu
 
 async function runCold(browser: Browser, appUrl: string, web: { reset(): void; sent(): any }) {
   const { context, page, cdp, problems } = await openPage(browser, appUrl);
-  await signIn(page);
+  await signInToSite(page);
   await timedTap(page, 'Continue', 'dashboard');
   // The session stays in the tab's storage across the reload.
   await cdp.send('Network.enable');
@@ -594,26 +526,14 @@ async function runCold(browser: Browser, appUrl: string, web: { reset(): void; s
 
 // ---------------------------------------------------------------------------------------------
 
-const [webPort, backendPort, idpPort] = [await freePort(), await freePort(), await freePort()];
-const appUrl = `http://localhost:${webPort}`;
-const env = {
-  FITWRIGHT_BACKEND_PORT: String(backendPort),
-  FITWRIGHT_IDP_PORT: String(idpPort),
-  FITWRIGHT_WEB_ORIGINS: appUrl,
-  FITWRIGHT_REQUEST_LOG: '0',
-};
-const buildDir = mkdtempSync(join(tmpdir(), 'fitwright-bench-web-'));
-console.log('Exporting the production web build...');
-exportWebBuild(buildDir, {
-  graphqlEndpoint: `http://localhost:${backendPort}/graphql`,
-  authEndpoint: `http://localhost:${idpPort}/`,
-});
-const web = await serve(buildDir, webPort);
+const { appUrl, webPort, env, buildDir } = await exportBenchBuild('fitwright-bench-web-');
+// Offered gzip only: the cold start reports the gzipped size.
+const web = await startStaticServer(buildDir, webPort, { encodings: ['gzip'] });
 const browser = await launchBrowser();
 
 const results: Record<string, RunFigures[]> = {};
 try {
-  const large = await spawnStandIns(projectRoot, { ...env, FITWRIGHT_DATASET: 'large' });
+  const large = await startStandIns({ ...env, FITWRIGHT_DATASET: 'large' });
   try {
     for (const rate of CPU_RATES) {
       for (let run = 0; run < RUNS; run += 1) {
@@ -628,7 +548,7 @@ try {
     await large.stop();
   }
   if (ROWS.has('cold')) {
-    const demo = await spawnStandIns(projectRoot, { ...env, FITWRIGHT_DATASET: 'demo' });
+    const demo = await startStandIns({ ...env, FITWRIGHT_DATASET: 'demo' });
     try {
       for (let run = 0; run < RUNS; run += 1) {
         console.log(`cold start, run ${run + 1} of ${RUNS}...`);

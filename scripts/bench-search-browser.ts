@@ -8,15 +8,13 @@
 //   BENCH_CPU=1,4 npm run bench:search-web (throttling rates; 4 by default)
 //   BENCH_PROFILE=1 npm run bench:search-web (also samples the page's JavaScript while typing
 //                                             and lists where its time went, by function)
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
-import { exportWebBuild, freePort, launchBrowser, projectRoot } from '../e2e/harness.mjs';
+import { launchBrowser, startStandIns } from '../e2e/harness.mjs';
 import { startStaticServer } from '../e2e/staticServer.mjs';
-import { spawnStandIns } from '../local-stack/testing/spawnStandIns.ts';
+import { exportBenchBuild, signIn } from './benchWeb.ts';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 const CPU_RATES = (process.env.BENCH_CPU ?? '4').split(',').map(Number);
@@ -117,19 +115,6 @@ async function timedKey(page: Page, key: string, expectedText: string): Promise<
   }, expectedText);
 }
 
-async function signIn(page: Page) {
-  const [popup] = await Promise.all([
-    page.waitForEvent('popup'),
-    page.getByRole('button', { name: 'Log in' }).click(),
-  ]);
-  await popup.getByLabel('Username').fill('technician');
-  await popup.getByLabel('Password').fill('demo');
-  await Promise.all([
-    popup.waitForEvent('close'),
-    popup.getByRole('button', { name: 'Sign in' }).click(),
-  ]);
-}
-
 const visible = (page: Page, role: 'button', name: string) =>
   page.getByRole(role, { name, exact: true }).locator('visible=true').first();
 
@@ -219,22 +204,9 @@ const percentile = (values: number[], share: number) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
 };
 
-const [webPort, backendPort, idpPort] = [await freePort(), await freePort(), await freePort()];
-const appUrl = `http://localhost:${webPort}`;
-const buildDir = mkdtempSync(join(tmpdir(), 'fitwright-bench-search-'));
-console.log('Exporting the production web build...');
-exportWebBuild(buildDir, {
-  graphqlEndpoint: `http://localhost:${backendPort}/graphql`,
-  authEndpoint: `http://localhost:${idpPort}/`,
-});
+const { appUrl, webPort, env, buildDir } = await exportBenchBuild('fitwright-bench-search-');
 const web = await startStaticServer(buildDir, webPort);
-const stack = await spawnStandIns(projectRoot, {
-  FITWRIGHT_BACKEND_PORT: String(backendPort),
-  FITWRIGHT_IDP_PORT: String(idpPort),
-  FITWRIGHT_WEB_ORIGINS: appUrl,
-  FITWRIGHT_REQUEST_LOG: '0',
-  FITWRIGHT_DATASET: 'large',
-});
+const stack = await startStandIns({ ...env, FITWRIGHT_DATASET: 'large' });
 const browser = await launchBrowser();
 try {
   for (const rate of CPU_RATES) {

@@ -1,0 +1,42 @@
+// What the two browser benchmarks share: the ports, the stand-ins' settings and the production
+// web export they run against, and the sign-in through the identity provider's window.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+import { exportWebBuild, freePort } from '../e2e/harness.mjs';
+
+/** Picks free ports and exports the web build for them into a fresh folder under `prefix`. */
+export async function exportBenchBuild(prefix: string) {
+  const [webPort, backendPort, idpPort] = [await freePort(), await freePort(), await freePort()];
+  const appUrl = `http://localhost:${webPort}`;
+  const env = {
+    FITWRIGHT_BACKEND_PORT: String(backendPort),
+    FITWRIGHT_IDP_PORT: String(idpPort),
+    FITWRIGHT_WEB_ORIGINS: appUrl,
+    FITWRIGHT_REQUEST_LOG: '0',
+  };
+  const buildDir = mkdtempSync(join(tmpdir(), prefix));
+  console.log('Exporting the production web build...');
+  exportWebBuild(buildDir, {
+    graphqlEndpoint: `http://localhost:${backendPort}/graphql`,
+    authEndpoint: `http://localhost:${idpPort}/`,
+  });
+  return { appUrl, webPort, env, buildDir };
+}
+
+/** Signs the demo technician in through the identity provider's window, until it closes. */
+export async function signIn(page: Page) {
+  const [popup] = await Promise.all([
+    page.waitForEvent('popup'),
+    page.getByRole('button', { name: 'Log in' }).click(),
+  ]);
+  await popup.getByLabel('Username').fill('technician');
+  await popup.getByLabel('Password').fill('demo');
+  await Promise.all([
+    popup.waitForEvent('close'),
+    popup.getByRole('button', { name: 'Sign in' }).click(),
+  ]);
+}
