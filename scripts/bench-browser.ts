@@ -95,7 +95,8 @@ function pageConditions() {
     const found: string[] = [];
     for (const element of document.querySelectorAll('div, span, h1, h2, h3, h4, h5, h6')) {
       if (element.childElementCount !== 0) continue;
-      const text = element.textContent ?? '';
+      // Texts that sit side by side end in a space, so the page reads them as separate words.
+      const text = (element.textContent ?? '').trim();
       if (pattern.test(text) && visible(element)) found.push(text);
     }
     return found;
@@ -117,7 +118,7 @@ function pageConditions() {
       const { has, not } = JSON.parse(argument) as { has: string[]; not: string[] };
       const shown = [...document.querySelectorAll('[role="heading"]')]
         .filter(visible)
-        .map((element) => element.textContent ?? '');
+        .map((element) => (element.textContent ?? '').trim());
       return has.every((text) => shown.includes(text)) && !not.some((text) => shown.includes(text));
     },
   };
@@ -187,18 +188,25 @@ async function finishWait(page: Page, from: 'input' | number): Promise<Timed> {
 }
 
 /** The visible element of a role and name (screens lower in a stack stay in the page, hidden). */
-const visibleButton = (page: Page, name: string) =>
-  page.getByRole('button', { name, exact: true }).locator('visible=true').first();
+const visibleButton = (page: Page, name: string | RegExp) =>
+  page
+    .getByRole('button', { name, exact: typeof name === 'string' })
+    .locator('visible=true')
+    .first();
+
+/** A location card or device group header: named by its title, then its status line. */
+const card = (title: string) =>
+  new RegExp(`^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, Status, `);
 
 const debug = (text: string) => process.env.BENCH_DEBUG && console.log(`  ${text}`);
 
 async function timedTap(
   page: Page,
-  button: string,
+  button: string | RegExp,
   until: ConditionName,
   argument?: string,
 ): Promise<Timed> {
-  debug(`tap ${button}, until ${until} ${argument ?? ''}`);
+  debug(`tap ${String(button)}, until ${until} ${argument ?? ''}`);
   const target = visibleButton(page, button);
   await target.waitFor();
   await startWait(page, until, argument);
@@ -409,7 +417,7 @@ async function runLarge(browser: Browser, appUrl: string, stack: Stack, rate: nu
   }
 
   const backToDashboard = async () => {
-    await timedTap(page, 'Change customer', 'button', 'Continue');
+    await timedTap(page, /, Change customer$/, 'button', 'Continue');
     // The Dashboard left fades out before it goes: the new one is the one timed.
     await page.waitForFunction(() => !(window as any).__benchConditions.dashboard());
     return timedTap(page, 'Continue', 'dashboard');
@@ -442,11 +450,11 @@ async function runLarge(browser: Browser, appUrl: string, stack: Stack, rate: nu
     const headings = (has: string[], not: string[] = []) => JSON.stringify({ has, not });
     await measure(
       'building',
-      await timedTap(page, 'Building 1', 'headings', headings(['Building 1'])),
+      await timedTap(page, card('Building 1'), 'headings', headings(['Building 1'])),
     );
     await measure(
       'floor',
-      await timedTap(page, 'Floor 1', 'headings', headings(['Floor 1'], ['Building 1'])),
+      await timedTap(page, card('Floor 1'), 'headings', headings(['Floor 1'], ['Building 1'])),
     );
     const washroom = (await page
       .getByRole('button', { name: /^Washroom 1\.1\.1 / })
