@@ -15,7 +15,12 @@ import {
 } from '@/session/preferences';
 import { getAuthSessionToken, onSignIn } from '@/session/session';
 import { startHttpGate, type HttpGate } from '@/testing/httpGate';
-import { focusedPath, renderApp, startPrivateStack } from '@/testing/screenHarness';
+import {
+  focusedPath,
+  renderApp,
+  startPrivateStack,
+  untilErrorCountShown,
+} from '@/testing/screenHarness';
 
 jest.setTimeout(60_000);
 
@@ -83,6 +88,8 @@ describe('choosing', () => {
     await waitFor(() => expect(focusedPath(navigation)[0]).toBe('Dashboard'));
     // The Dashboard of the first customer's first site.
     expect(await screen.findByText('Building A', {}, { timeout: 15_000 })).toBeTruthy();
+    // The Dashboard's start ends with the count on the Errors tab; the test ends after it.
+    await untilErrorCountShown();
   });
 
   type Step = ['Customer' | 'Site', string];
