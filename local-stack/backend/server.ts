@@ -8,6 +8,7 @@ import { createYoga, type Plugin, type YogaInitialContext } from 'graphql-yoga';
 
 import { readAccounts } from '../identity/accounts.ts';
 import type { RunningService, StackSettings } from '../settings.ts';
+import { answerCache } from './answerCache.ts';
 import { createTokenChecker } from './auth.ts';
 import {
   MAX_BODY_BYTES,
@@ -136,6 +137,7 @@ export async function startBackend(settings: StackSettings): Promise<RunningBack
       ...(settings.trustedDocuments ? [trustedDocumentsPlugin()] : []),
       armor(),
       siteWideOnce(),
+      answerCache(store),
       shortErrors,
     ],
   });

@@ -132,6 +132,7 @@ export class Store {
   /** The wake-all or sleep-all command each gateway has queued, by gateway id. */
   #gatewayCommands = new Map<number, number>();
   #nextCommandId = 1;
+  #version = 0;
 
   constructor(options: StoreOptions) {
     this.#options = options;
@@ -150,6 +151,14 @@ export class Store {
     this.#clearTimers();
   }
 
+  /**
+   * Goes up with every change of the data (a reset, a command queued or carried out, a note), so
+   * that an answer worked out before can tell it may no longer hold.
+   */
+  get version(): number {
+    return this.#version;
+  }
+
   /** Commands queued by writes and not yet carried out. */
   get queuedCount(): number {
     return this.#timers.size;
@@ -161,6 +170,7 @@ export class Store {
   }
 
   #load(): void {
+    this.#version += 1;
     const data = generateDataset(this.#options.dataset, this.#options.seed, this.#generatedAt);
     this.#data = data;
     this.#customers = new Map(data.customers.map((customer) => [customer.id, customer]));
@@ -529,6 +539,7 @@ export class Store {
     claim: Omit<Pending, 'commandId'> | null,
     apply: () => void,
   ): CommandRecord {
+    this.#version += 1;
     const at = this.#iso();
     const command: CommandRecord = {
       id: this.#nextCommandId++,
@@ -558,6 +569,7 @@ export class Store {
     }
     const timer = setTimeout(() => {
       this.#timers.delete(timer);
+      this.#version += 1;
       command.finishedAt = this.#iso();
       command.isSuccess = true;
       if (claim) this.#pending.delete(deviceKey(device.kind, device.id));
@@ -809,6 +821,7 @@ export class Store {
     const gateway = this.#deviceOrRefuse(gatewayId, 'Gateway');
     if (comment && comment.length > MAX_NOTE_LENGTH)
       refuse(`A gateway note can hold at most ${MAX_NOTE_LENGTH} characters.`);
+    this.#version += 1;
     gateway.comment = comment ?? null;
     return true;
   }
