@@ -30,12 +30,12 @@ export function freePort() {
 export const startStandIns = (env) => spawnStandIns(projectRoot, env);
 
 /** Exports the web build for the given endpoints into outputDir. */
-export function exportWebBuild(outputDir, { graphqlEndpoint, authEndpoint }) {
+export function exportWebBuild(outputDir, { graphqlEndpoint, authEndpoint, sourceMaps = false }) {
   // A bundler cache of its own: the endpoints differ every run, and `npm start`'s cache stays.
   const cache = mkdtempSync(join(tmpdir(), 'fitwright-metro-'));
   const result = spawnSync(
     join(projectRoot, 'node_modules/.bin/expo'),
-    ['export', '--platform', 'web', '--output-dir', outputDir, '--clear'],
+    ['export', '--platform', 'web', '--output-dir', outputDir, '--clear', ...(sourceMaps ? ['--source-maps', 'external'] : [])],
     {
       cwd: projectRoot,
       env: {

@@ -15,6 +15,7 @@ import type { Browser, CDPSession, Page } from 'playwright-core';
 import { launchBrowser, startStandIns } from '../e2e/harness.mjs';
 import { startStaticServer } from '../e2e/staticServer.mjs';
 import { exportBenchBuild, signIn } from './benchWeb.ts';
+import { sourceNamer, type CallFrame } from './profileSources.ts';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 const CPU_RATES = (process.env.BENCH_CPU ?? '4').split(',').map(Number);
@@ -27,7 +28,7 @@ const PROFILE = Boolean(process.env.BENCH_PROFILE);
 interface Profile {
   nodes: {
     id: number;
-    callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+    callFrame: CallFrame;
   }[];
   samples?: number[];
   timeDeltas?: number[];
@@ -171,26 +172,32 @@ async function runOnce(browser: Browser, appUrl: string, rate: number): Promise<
   return keystrokes;
 }
 
-/** The sampled time of each function itself (not of what it called), largest first. */
-function selfTimes(samples: Profile[], top = 25): string[] {
+/** The sampled time of each function itself (not of what it called), and of each source file. */
+function selfTimes(samples: Profile[], nameOf: (frame: CallFrame) => string, top = 30): string[] {
   const byName = new Map<string, number>();
+  const byFile = new Map<string, number>();
   for (const profile of samples) {
     const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
     const deltas = profile.timeDeltas ?? [];
     (profile.samples ?? []).forEach((id, at) => {
-      const { callFrame } = nodes.get(id)!;
-      const where = callFrame.url ? callFrame.url.replace(/^.*\//, '') : '';
-      const name = `${callFrame.functionName || '(anonymous)'} ${where}:${callFrame.lineNumber}:${callFrame.columnNumber}`;
-      byName.set(name, (byName.get(name) ?? 0) + (deltas[at + 1] ?? 0) / 1000);
+      const name = nameOf(nodes.get(id)!.callFrame);
+      const ms = (deltas[at + 1] ?? 0) / 1000;
+      byName.set(name, (byName.get(name) ?? 0) + ms);
+      const file = name.slice(name.lastIndexOf(' ') + 1).replace(/:\d+(:\d+)?$/, '');
+      byFile.set(file, (byFile.get(file) ?? 0) + ms);
     });
   }
   const total = [...byName.values()].reduce((sum, ms) => sum + ms, 0);
-  return [
-    `  sampled ${total.toFixed(0)} ms over ${samples.length} runs; by own time:`,
-    ...[...byName]
+  const largest = (times: Map<string, number>) =>
+    [...times]
       .sort((a, b) => b[1] - a[1])
       .slice(0, top)
-      .map(([name, ms]) => `    ${ms.toFixed(1).padStart(8)} ms  ${name}`),
+      .map(([name, ms]) => `    ${ms.toFixed(1).padStart(8)} ms  ${name}`);
+  return [
+    `  sampled ${total.toFixed(0)} ms over ${samples.length} runs; by own time:`,
+    ...largest(byName),
+    '  by source file:',
+    ...largest(byFile),
   ];
 }
 
@@ -204,7 +211,10 @@ const percentile = (values: number[], share: number) => {
   return sorted[Math.min(sorted.length - 1, Math.ceil(share * sorted.length) - 1)];
 };
 
-const { appUrl, webPort, env, buildDir } = await exportBenchBuild('fitwright-bench-search-');
+const { appUrl, webPort, env, buildDir } = await exportBenchBuild('fitwright-bench-search-', {
+  sourceMaps: PROFILE,
+});
+const nameOf = PROFILE ? sourceNamer(buildDir) : undefined;
 const web = await startStaticServer(buildDir, webPort);
 const stack = await startStandIns({ ...env, FITWRIGHT_DATASET: 'large' });
 const browser = await launchBrowser();
@@ -246,7 +256,7 @@ try {
           per('Nodes'),
         ].join(', ')}`,
       );
-      console.log(selfTimes(profiles.get(rate) ?? []).join('\n'));
+      console.log(selfTimes(profiles.get(rate) ?? [], nameOf!).join('\n'));
     }
   }
 } finally {

@@ -8,8 +8,11 @@ import type { Page } from 'playwright-core';
 
 import { exportWebBuild, freePort } from '../e2e/harness.mjs';
 
-/** Picks free ports and exports the web build for them into a fresh folder under `prefix`. */
-export async function exportBenchBuild(prefix: string) {
+/**
+ * Picks free ports and exports the web build for them into a fresh folder under `prefix`; with
+ * `sourceMaps`, each bundle gets its map beside it, for reading profiles.
+ */
+export async function exportBenchBuild(prefix: string, { sourceMaps = false } = {}) {
   const [webPort, backendPort, idpPort] = [await freePort(), await freePort(), await freePort()];
   const appUrl = `http://localhost:${webPort}`;
   const env = {
@@ -23,6 +26,7 @@ export async function exportBenchBuild(prefix: string) {
   exportWebBuild(buildDir, {
     graphqlEndpoint: `http://localhost:${backendPort}/graphql`,
     authEndpoint: `http://localhost:${idpPort}/`,
+    sourceMaps,
   });
   return { appUrl, webPort, env, buildDir };
 }
