@@ -11,7 +11,12 @@ import { siteStoreOf } from '@/server/siteStore';
 import type { LinkedLocation } from '@/server/types';
 import { setCustomerId, setCustomerName, setSiteId } from '@/session/preferences';
 import { onSignIn } from '@/session/session';
-import { askBackend, renderApp, startPrivateStack } from '@/testing/screenHarness';
+import {
+  askBackend,
+  renderApp,
+  startPrivateStack,
+  untilErrorCountShown,
+} from '@/testing/screenHarness';
 import { cardName } from '@/testing/cardName';
 
 jest.mock('@/screens', () => ({
@@ -44,6 +49,7 @@ it("a removal fetched by the device's own query moves the shown Dashboard's figu
   await setSiteId('2');
   await renderApp(client, { customerId: '2', siteId: '2' });
   await screen.findByText('Install Summary', {}, { timeout: 15_000 });
+  await untilErrorCountShown();
 
   const held = siteStoreOf(client).peek('2')!;
   const at = held.linked.find((copy) => copy.dispensers?.some((d) => d.isProvisioned))!;

@@ -71,10 +71,16 @@ export function useDashboardData({ navigation, route }: DashboardScreenProps) {
   // Nothing to show until a site is known; a missing one leaves the screen empty.
   const siteId = storedSiteId ?? undefined;
 
-  // Once the site has been read (whether or not one is stored): the error count.
-  const siteRead = storedSiteId !== undefined;
+  // Always asked of the server when the screen is created, then followed in the site store:
+  // linked and counted there once per list, so nothing here works the list over again.
+  const { loading, error, data } = useSiteLocations(siteId);
+
+  // Once the site has been read (whether or not one is stored) and its list has answered: the
+  // error count. Its answer goes through the normalised cache (two thousand locations on a big
+  // site, a few hundred milliseconds of work), so it waits until the figures are on the screen.
+  const countDue = storedSiteId !== undefined && !loading;
   useEffect(() => {
-    if (!siteRead) return;
+    if (!countDue) return;
     let alive = true;
     (async () => {
       try {
@@ -92,11 +98,7 @@ export function useDashboardData({ navigation, route }: DashboardScreenProps) {
     };
     // The count is asked once per screen instance, whatever the context does afterwards.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [siteRead]);
-
-  // Always asked of the server when the screen is created, then followed in the site store:
-  // linked and counted there once per list, so nothing here works the list over again.
-  const { loading, error, data } = useSiteLocations(siteId);
+  }, [countDue]);
 
   useEffect(() => {
     if (error) log.error("Loading the site's locations failed", error.message);
