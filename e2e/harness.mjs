@@ -35,7 +35,15 @@ export function exportWebBuild(outputDir, { graphqlEndpoint, authEndpoint, sourc
   const cache = mkdtempSync(join(tmpdir(), 'fitwright-metro-'));
   const result = spawnSync(
     join(projectRoot, 'node_modules/.bin/expo'),
-    ['export', '--platform', 'web', '--output-dir', outputDir, '--clear', ...(sourceMaps ? ['--source-maps', 'external'] : [])],
+    [
+      'export',
+      '--platform',
+      'web',
+      '--output-dir',
+      outputDir,
+      '--clear',
+      ...(sourceMaps ? ['--source-maps', 'external'] : []),
+    ],
     {
       cwd: projectRoot,
       env: {

@@ -1,8 +1,10 @@
 // Browser benchmark of the search on the big site: a production web export in Chromium on the
 // large data set (about 20,000 devices), the search opened from the Dashboard, then a name typed
 // key by key under Chromium's 4x CPU throttling. Each keystroke is timed in the page's own clock
-// from the key event to the frame after the list has been drawn again (a task queued behind the
-// next animation frame), so work that blocks the main thread counts. Not part of the tests.
+// from the key event to the end of the app's handling of it (the new list committed to the page),
+// to the start of the next animation frame, and to the moment after that frame (a task queued
+// behind it), so work that blocks the main thread counts. The same keys typed into a bare page's
+// field give the browser's own key-to-frame time for comparison. Not part of the tests.
 //
 //   npm run bench:search-web               (RUNS=5 for more runs; 3 by default)
 //   BENCH_CPU=1,4 npm run bench:search-web (throttling rates; 4 by default)
@@ -66,6 +68,11 @@ function pageProbes() {
     },
     true,
   );
+  // Registered last and on the window, so it runs after the app's own handlers of the typed text
+  // (React renders and commits the new list inside them).
+  addEventListener('input', () => {
+    w.__handledAt = performance.now();
+  });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       slowEvents.push({ start: entry.startTime, duration: entry.duration });
@@ -73,6 +80,8 @@ function pageProbes() {
 }
 
 interface Keystroke {
+  /** Key event to the end of the app's handling of the typed text: the new list is in the page. */
+  handled: number;
   /** Key event to the start of the frame that draws the new list. */
   frame: number;
   /** Key event to the moment after that frame. */
@@ -89,6 +98,7 @@ async function timedKey(page: Page, key: string, expectedText: string): Promise<
       __frame: Promise<number>;
       __drawn: Promise<number>;
       __keyAt: number;
+      __handledAt: number;
       __slowEvents: { start: number; duration: number }[];
     };
     const field = document.querySelector(
@@ -109,6 +119,7 @@ async function timedKey(page: Page, key: string, expectedText: string): Promise<
     const began = w.__keyAt;
     const own = w.__slowEvents.filter((entry) => Math.abs(entry.start - began) < 2);
     return {
+      handled: w.__handledAt - began,
       frame: frame - began,
       drawn: drawn - began,
       event: Math.max(0, ...own.map((entry) => entry.duration)),
@@ -172,6 +183,27 @@ async function runOnce(browser: Browser, appUrl: string, rate: number): Promise<
   return keystrokes;
 }
 
+/**
+ * The same keys typed into a bare page's text field under the same throttling: how long this
+ * browser takes from a key event to its next frame with no page work at all.
+ */
+async function bareFloor(browser: Browser, rate: number): Promise<number[]> {
+  const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
+  await context.addInitScript(pageProbes);
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto('data:text/html,<input aria-label="Search locations and devices">');
+  await page.getByLabel('Search locations and devices').focus();
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  const frames: number[] = [];
+  for (let n = 1; n <= TYPED.length; n += 1) {
+    const key = TYPED[n - 1] === ' ' ? 'Space' : TYPED[n - 1];
+    frames.push((await timedKey(page, key, TYPED.slice(0, n))).frame);
+  }
+  await context.close();
+  return frames;
+}
+
 /** The sampled time of each function itself (not of what it called), and of each source file. */
 function selfTimes(samples: Profile[], nameOf: (frame: CallFrame) => string, top = 30): string[] {
   const byName = new Map<string, number>();
@@ -225,18 +257,28 @@ try {
       console.log(`${rate}x CPU, run ${run + 1} of ${RUNS}...`);
       all.push(...(await runOnce(browser, appUrl, rate)));
     }
+    const handled = all.map((keystroke) => keystroke.handled);
     const frames = all.map((keystroke) => keystroke.frame);
     const drawn = all.map((keystroke) => keystroke.drawn);
     const slow = all.filter((keystroke) => keystroke.event > 0);
-    if (process.env.BENCH_DEBUG) console.log(frames.map((ms) => ms.toFixed(0)).join(' '));
+    if (process.env.BENCH_DEBUG) {
+      console.log(`  handled: ${handled.map((ms) => ms.toFixed(0)).join(' ')}`);
+      console.log(`  frame:   ${frames.map((ms) => ms.toFixed(0)).join(' ')}`);
+    }
     const figures = (times: number[]) =>
       `median ${median(times).toFixed(1)} ms, 95th percentile ${percentile(times, 0.95).toFixed(1)} ms, worst ${Math.max(...times).toFixed(1)} ms`;
     console.log(`${rate}x CPU, ${all.length} keystrokes on the large site:`);
+    console.log(
+      `  key event to the new list in the page (handlers done): ${figures(handled)}; ` +
+        `${handled.filter((ms) => ms <= FRAME_MS).length} of ${all.length} within ${FRAME_MS.toFixed(1)} ms`,
+    );
     console.log(
       `  key event to the frame that draws the new list: ${figures(frames)}; ` +
         `${frames.filter((ms) => ms <= FRAME_MS).length} of ${all.length} within ${FRAME_MS.toFixed(1)} ms`,
     );
     console.log(`  key event to just after that frame:             ${figures(drawn)}`);
+    const bare = [...(await bareFloor(browser, rate)), ...(await bareFloor(browser, rate))];
+    console.log(`  a bare page's text field, key event to its next frame: ${figures(bare)}`);
     console.log(
       `  the browser's event timing (key event to next paint): ${all.length - slow.length} of ${all.length} under 16 ms` +
         (slow.length ? `; the others ${slow.map((k) => k.event.toFixed(0)).join(', ')} ms` : ''),

@@ -234,11 +234,12 @@ describe('monitoring', () => {
     }
     await searchField.waitFor();
 
-    // A device opens the Device screen.
+    // A device opens the Device screen, here from the keyboard.
     const [dispenser] = washroom.dispensers;
     await visible(page.getByRole('button', { name: label(dispenser), exact: true }))
       .first()
-      .click();
+      .focus();
+    await page.keyboard.press('Enter');
     await visible(page.getByText('Installed device')).first().waitFor();
     await back(page).click();
 

@@ -1,7 +1,7 @@
 import type { Dispenser, Gateway, Location, PeopleCounter } from '@/server/types';
 import { malformed } from '@/testing/records/common';
 
-import { sameSections, searchIndex, searchSections, type SearchSection } from './search';
+import { searchIndex, searchSections, type SearchSection } from './search';
 
 // Sparse records on purpose: the search must survive missing and null fields.
 type Loose<T> = { -readonly [K in keyof T]?: T[K] | null };
@@ -180,14 +180,23 @@ describe('searchSections', () => {
   });
 });
 
-it('tells an unchanged result from a changed one', () => {
-  const index = searchIndex(site);
-  const [a, b] = [searchSections(index, 'washroom'), searchSections(index, 'washroom 3')];
-  expect(a).not.toBe(b);
-  expect(sameSections(a, b)).toBe(true);
-  expect(sameSections(a, searchSections(index, 'washroom 3 '))).toBe(false);
-  expect(sameSections(a, searchSections(index, 'towel'))).toBe(false);
-  expect(sameSections([], searchSections(index, 'xyz'))).toBe(true);
+it('hands on the very sections while a keystroke keeps the result, and new ones when it changes', () => {
+  const index = searchIndex([...site]);
+  const a = searchSections(index, 'washroom');
+  expect(searchSections(index, 'washroom 3')).toBe(a);
+  for (const text of ['washroom 3 ', 'towel']) {
+    const changed = searchSections(index, text);
+    expect(changed).not.toBe(a);
+    expect(shown(changed, byName)).not.toEqual(shown(a, byName));
+  }
+  expect(searchSections(index, 'xyz')).toEqual([]);
+  // From memory too: a text searched before, whose result is the one just shown.
+  const soap = searchSections(index, 'soap');
+  searchSections(index, 'xyz');
+  const foam = searchSections(index, 'foam');
+  expect(foam).not.toBe(soap);
+  expect(shown(foam, byName)).toEqual(shown(soap, byName));
+  expect(searchSections(index, 'soap')).toBe(foam);
 });
 
 it('narrows a text typed on among the matches before, and answers a text cleared back from memory', () => {

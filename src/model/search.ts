@@ -182,7 +182,7 @@ export function searchIndex(locations: readonly Location[]): SearchIndex {
 }
 
 /** Whether two results hold the same records in the same sections. */
-export function sameSections(a: readonly SearchSection[], b: readonly SearchSection[]): boolean {
+function sameSections(a: readonly SearchSection[], b: readonly SearchSection[]): boolean {
   if (a.length !== b.length) return false;
   for (let s = 0; s < a.length; s += 1) {
     const [x, y] = [a[s], b[s]];
@@ -199,28 +199,46 @@ const RECENT = 48;
  * The sections for a search text: one per non-empty group, in the fixed order. A record that
  * contains a text contains every piece of it, so a text that holds one searched before (typing on)
  * is looked for only among that one's matches, and a text searched lately (clearing back) is
- * answered from memory with the very sections handed out then.
+ * answered from memory with the very sections handed out then. An unchanged result is the very
+ * sections of the search before.
  */
 export function searchSections(index: SearchIndex, searchText: string): SearchSection[] {
   const wanted = searchText.toLowerCase();
-  const { groups, recent } = index;
+  const { recent } = index;
+  const before = recent[recent.length - 1];
+  let searched: Searched | undefined;
   let from: Searched | undefined;
-  for (let r = recent.length - 1; r >= 0; r -= 1) {
-    const searched = recent[r];
-    if (searched.wanted === wanted) {
+  for (let r = recent.length - 1; r >= 0 && !searched; r -= 1) {
+    const earlier = recent[r];
+    if (earlier.wanted === wanted) {
+      searched = earlier;
       recent.splice(r, 1);
-      recent.push(searched);
-      return searched.sections;
-    }
-    if (
-      wanted.includes(searched.wanted) &&
-      (!from || searched.wanted.length > from.wanted.length)
+    } else if (
+      wanted.includes(earlier.wanted) &&
+      (!from || earlier.wanted.length > from.wanted.length)
     ) {
-      from = searched;
+      from = earlier;
     }
   }
+  searched ??= search(index, wanted, from);
+  // A keystroke that keeps the result (typing on into a name already found) hands on the very
+  // sections of the search before, so a list drawn from them has nothing to redraw.
+  if (
+    before &&
+    searched.sections !== before.sections &&
+    sameSections(searched.sections, before.sections)
+  ) {
+    searched.sections = before.sections;
+  }
+  recent.push(searched);
+  if (recent.length > RECENT) recent.shift();
+  return searched.sections;
+}
+
+/** One pass over each group's texts, or over the matches of a text this one holds. */
+function search(index: SearchIndex, wanted: string, from: Searched | undefined): Searched {
   const sections: SearchSection[] = [];
-  const matches = groups.map((group, g) => {
+  const matches = index.groups.map((group, g) => {
     const { records, texts } = group;
     let found: Int32Array;
     if (wanted === '') {
@@ -242,7 +260,5 @@ export function searchSections(index: SearchIndex, searchText: string): SearchSe
     }
     return found;
   });
-  recent.push({ wanted, matches, sections });
-  if (recent.length > RECENT) recent.shift();
-  return sections;
+  return { wanted, matches, sections };
 }

@@ -1,6 +1,6 @@
 // The search as drawn: the bar with the search field and "Cancel", then the failure, a spinner,
 // the empty result, or the sections in a virtualised list of fixed-height rows.
-import { useCallback } from 'react';
+import { memo, useCallback } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { SearchDevice, SearchRecord, SearchSection } from '@/model/search';
@@ -85,33 +85,54 @@ export function SearchView({
 
   return (
     <View style={styles.screen}>
-      <View style={styles.bar}>
-        <TextInput
-          accessibilityLabel="Search locations and devices"
-          value={searchText}
-          onChangeText={onChangeSearchText}
-          placeholder="Search..."
-          placeholderTextColor={palette.grayDark}
-          autoCapitalize="none"
-          autoCorrect={false}
-          inputMode="search"
-          returnKeyType="search"
-          clearButtonMode="while-editing"
-          style={styles.field}
-        />
-        <Pressable
-          accessibilityRole="button"
-          onPress={onCancel}
-          hitSlop={8}
-          style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
-        >
-          <Text style={styles.cancelText}>Cancel</Text>
-        </Pressable>
-      </View>
+      <SearchBar
+        searchText={searchText}
+        onChangeSearchText={onChangeSearchText}
+        onCancel={onCancel}
+      />
       {content}
     </View>
   );
 }
+
+// A keystroke redraws the field and the results, not the rest of the bar.
+const SearchBar = memo(function SearchBar({
+  searchText,
+  onChangeSearchText,
+  onCancel,
+}: Pick<Props, 'searchText' | 'onChangeSearchText' | 'onCancel'>) {
+  return (
+    <View style={styles.bar}>
+      <TextInput
+        accessibilityLabel="Search locations and devices"
+        value={searchText}
+        onChangeText={onChangeSearchText}
+        placeholder="Search..."
+        placeholderTextColor={palette.grayDark}
+        autoCapitalize="none"
+        autoCorrect={false}
+        inputMode="search"
+        returnKeyType="search"
+        clearButtonMode="while-editing"
+        style={styles.field}
+      />
+      <CancelButton onCancel={onCancel} />
+    </View>
+  );
+});
+
+const CancelButton = memo(function CancelButton({ onCancel }: Pick<Props, 'onCancel'>) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onCancel}
+      hitSlop={8}
+      style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
+    >
+      <Text style={styles.cancelText}>Cancel</Text>
+    </Pressable>
+  );
+});
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },

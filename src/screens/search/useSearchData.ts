@@ -6,7 +6,6 @@ import { useCallback, useMemo, useState } from 'react';
 
 import type { SearchStackParamList } from '@/app/navigationTypes';
 import {
-  sameSections,
   searchIndexOf,
   searchSections,
   type SearchDevice,
@@ -39,15 +38,11 @@ export function useSearchData(
   // Once per result: the searchable texts and each group's order.
   const index = useMemo(() => (list ? searchIndexOf(list) : undefined), [list]);
   // Each keystroke: one pass over the sorted groups. A keystroke that keeps the result (typing on
-  // into a name already found) hands on the very sections, so the list has nothing to redraw.
-  const found = useMemo(
+  // into a name already found) gets the very sections back, so the list has nothing to redraw.
+  const sections = useMemo(
     () => (index ? searchSections(index, searchText) : NO_SECTIONS),
     [index, searchText],
   );
-  const [kept, setKept] = useState(found);
-  const same = found === kept || sameSections(found, kept);
-  if (!same) setKept(found);
-  const sections = same ? kept : found;
 
   const openLocation = useCallback(
     (location: LinkedLocation) => navigation.navigate('InstallBuilding', { location }),

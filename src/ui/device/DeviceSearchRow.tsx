@@ -1,14 +1,12 @@
 // A device found by the search: its picture, its product or label, where it is, and a way in.
 import { memo } from 'react';
-import { Pressable, Text, View } from 'react-native';
 
 import { deviceTitle } from '@/model/deviceGroups';
+import { locationPathText } from '@/model/locationPath';
 import type { SearchDevice } from '@/model/search';
-import { SEARCH_ROW_NEXT } from '@/ui/kit/SearchRowNext';
-import { searchRowStyles as frame } from '@/ui/kit/searchRowStyles';
-import { LocationPathText } from '@/ui/location/LocationPathText';
+import { SearchRowFrame } from '@/ui/kit/SearchRowFrame';
 
-import { CategoryIcon } from './CategoryIcon';
+import { categoryImageName } from './CategoryIcon';
 
 interface Props {
   device: SearchDevice;
@@ -17,25 +15,14 @@ interface Props {
 
 function DeviceSearchRowView({ device, onPress }: Props) {
   const product = 'productName' in device ? device.productName : undefined;
-  const title = product ? product : (device.description ?? '');
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
+    <SearchRowFrame
+      name={product ? product : (device.description ?? '')}
+      path={locationPathText(device.location)}
+      picture={categoryImageName(deviceTitle(device))}
+      pictureSize={30}
       onPress={() => onPress?.(device)}
-      style={({ pressed }) => [frame.row, pressed && frame.pressed]}
-    >
-      <View style={frame.picture}>
-        <CategoryIcon category={deviceTitle(device)} />
-      </View>
-      <View style={frame.text}>
-        <Text style={frame.name} numberOfLines={1}>
-          {title}
-        </Text>
-        <LocationPathText item={device.location} />
-      </View>
-      {SEARCH_ROW_NEXT}
-    </Pressable>
+    />
   );
 }
 

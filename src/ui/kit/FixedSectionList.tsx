@@ -18,6 +18,8 @@ import {
 
 import { placeInWindow } from '@/model/sectionWindow';
 
+import { FixedSlot } from './FixedSlot';
+
 export interface FixedSection<T> {
   title: string;
   data: readonly T[];
@@ -47,7 +49,11 @@ const Row = memo(function Row({
   item: unknown;
   renderRow: (item: unknown) => ReactElement;
 }) {
-  return <View style={[styles.slot, { top, height }]}>{renderRow(item)}</View>;
+  return (
+    <FixedSlot top={top} height={height}>
+      {renderRow(item)}
+    </FixedSlot>
+  );
 });
 
 const Header = memo(function Header({
@@ -61,7 +67,11 @@ const Header = memo(function Header({
   section: unknown;
   renderHeader: (section: unknown) => ReactElement;
 }) {
-  return <View style={[styles.slot, { top, height }]}>{renderHeader(section)}</View>;
+  return (
+    <FixedSlot top={top} height={height}>
+      {renderHeader(section)}
+    </FixedSlot>
+  );
 });
 
 function FixedSectionListView<T, S extends FixedSection<T>>({
@@ -140,5 +150,4 @@ export const FixedSectionList = memo(FixedSectionListView) as typeof FixedSectio
 
 const styles = StyleSheet.create({
   list: { flex: 1 },
-  slot: { position: 'absolute', left: 0, right: 0 },
 });
