@@ -37,6 +37,7 @@ import { startStaticServer } from '../e2e/staticServer.mjs';
 import { GET_LOCATIONS_BY_SITE_ID } from '../src/server/queries.ts';
 
 import { exportBenchBuild, signIn } from './benchWeb.ts';
+import { sourceNamer, type CallFrame } from './profileSources.ts';
 
 const RUNS = Number(process.env.RUNS ?? 3);
 const CPU_RATES = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number);
@@ -275,13 +276,12 @@ function findClient() {
   throw new Error('No client found in the page');
 }
 
-/** Self time per function of a CPU profile, the heaviest first. */
+/** Self time per function of a CPU profile, the heaviest first, named by original source. */
 function printProfile(profile: any) {
   const self = new Map<string, number>();
   const byId = new Map<number, any>(profile.nodes.map((node: any) => [node.id, node]));
   profile.samples.forEach((id: number, index: number) => {
-    const frame = byId.get(id).callFrame;
-    const key = `${frame.functionName || '(anonymous)'} ${frame.url.split('/').pop()}:${frame.lineNumber}:${frame.columnNumber}`;
+    const key = nameOf!(byId.get(id).callFrame as CallFrame);
     self.set(key, (self.get(key) ?? 0) + (profile.timeDeltas[index] ?? 0) / 1000);
   });
   const top = [...self].sort((a, b) => b[1] - a[1]).slice(0, 25);
@@ -534,7 +534,10 @@ async function runCold(browser: Browser, appUrl: string, web: { reset(): void; s
 
 // ---------------------------------------------------------------------------------------------
 
-const { appUrl, webPort, env, buildDir } = await exportBenchBuild('fitwright-bench-web-');
+const { appUrl, webPort, env, buildDir } = await exportBenchBuild('fitwright-bench-web-', {
+  sourceMaps: process.env.BENCH_PROFILE === '1',
+});
+const nameOf = process.env.BENCH_PROFILE === '1' ? sourceNamer(buildDir) : undefined;
 // Offered gzip only: the cold start reports the gzipped size.
 const web = await startStaticServer(buildDir, webPort, { encodings: ['gzip'] });
 const browser = await launchBrowser();
