@@ -288,8 +288,48 @@ function printProfile(profile: any) {
   for (const [key, ms] of top) console.log(`  ${ms.toFixed(1).padStart(8)} ms  ${key}`);
 }
 
+/**
+ * Within one time window (microseconds, the trace's clock): the heaviest functions by own time,
+ * and the app's own functions by the time spent in them and what they called.
+ */
+function printProfileWindow(profile: any, from: number, to: number) {
+  const byId = new Map<number, any>(profile.nodes.map((node: any) => [node.id, node]));
+  const parentOf = new Map<number, number>();
+  for (const node of profile.nodes)
+    for (const child of node.children ?? []) parentOf.set(child, node.id);
+  const own = new Map<string, number>();
+  const within = new Map<string, number>();
+  let at = profile.startTime;
+  profile.samples.forEach((id: number, index: number) => {
+    at += profile.timeDeltas[index] ?? 0;
+    if (at < from || at > to) return;
+    const ms = (profile.timeDeltas[index + 1] ?? 0) / 1000;
+    own.set(nameOf!(byId.get(id).callFrame), (own.get(nameOf!(byId.get(id).callFrame)) ?? 0) + ms);
+    const seen = new Set<string>();
+    for (let node: number | undefined = id; node !== undefined; node = parentOf.get(node)) {
+      const name = nameOf!(byId.get(node).callFrame);
+      if (!name.includes(' src/') || seen.has(name)) continue;
+      seen.add(name);
+      within.set(name, (within.get(name) ?? 0) + ms);
+    }
+  });
+  const largest = (times: Map<string, number>) =>
+    [...times]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 15)
+      .map(([name, ms]) => `      ${ms.toFixed(1).padStart(7)} ms  ${name}`);
+  console.log(
+    [
+      '    by own time:',
+      ...largest(own),
+      '    app functions, with what they called:',
+      ...largest(within),
+    ].join('\n'),
+  );
+}
+
 /** The main thread's tasks over 50 ms and what ran inside them. */
-function printLongTasks(events: any[]) {
+function printLongTasks(events: any[], profile: any) {
   const main = events.find(
     (event) => event.name === 'CrRendererMain' || event.args?.name === 'CrRendererMain',
   );
@@ -320,6 +360,7 @@ function printLongTasks(events: any[]) {
         `    ${(event.dur / 1000).toFixed(1).padStart(7)} ms ${event.name} ${data.functionName ?? ''} ${data.url?.split('/').pop() ?? ''}:${data.lineNumber ?? ''}`,
       );
     }
+    printProfileWindow(profile, task.ts, task.ts + task.dur);
   }
 }
 
@@ -359,11 +400,12 @@ async function runLarge(browser: Browser, appUrl: string, stack: Stack, rate: nu
   }
   await measure(glance > 0 ? 'glance' : 'continue', await timedTap(page, 'Continue', 'dashboard'));
   if (profiling) {
-    printProfile((await cdp.send('Profiler.stop')).profile);
+    const { profile } = await cdp.send('Profiler.stop');
+    printProfile(profile);
     const ended = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
     await cdp.send('Tracing.end');
     await ended;
-    printLongTasks(events);
+    printLongTasks(events, profile);
   }
   if (glance > 0) {
     await context.close();
