@@ -43,12 +43,20 @@ export function useSiteLocations(siteId: string | null | undefined): SiteLocatio
   useEffect(() => {
     if (siteId == null) return;
     let alive = true;
+    let shown: ReturnType<typeof setTimeout> | undefined;
+    // The answer is shown in a task of its own: the screen that asked (mounted in the same task as
+    // a tap, or taking the answer in over several tasks) is drawn first, then the list, so neither
+    // holds the page for long. A list already in hand still comes a task later.
+    const show = (next: { for: string; error?: Failure }) => {
+      shown = setTimeout(() => alive && setAnswer(next), 0);
+    };
     store.fetch(siteId).then(
-      () => alive && setAnswer({ for: siteId }),
-      (failure: unknown) => alive && setAnswer({ for: siteId, error: toFailure(failure) }),
+      () => show({ for: siteId }),
+      (failure: unknown) => show({ for: siteId, error: toFailure(failure) }),
     );
     return () => {
       alive = false;
+      clearTimeout(shown);
     };
   }, [store, siteId]);
 
