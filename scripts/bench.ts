@@ -315,6 +315,23 @@ function benchSearch(payload: string) {
   console.log(
     `  the search done afresh          ${f.toFixed(2).padStart(8)} ms (median), ${(f / k).toFixed(0)}x the keystroke`,
   );
+
+  // As on the screen: the name typed key by key, each text narrowed among the one before's.
+  const typedKeys: number[][] = Array.from({ length: TYPED.length }, () => []);
+  for (let run = -WARM_UP_RUNS; run < RUNS; run += 1) {
+    index.recent.length = 0;
+    for (let n = 1; n <= TYPED.length; n += 1) {
+      const started = performance.now();
+      sink += searchSections(index, TYPED.slice(0, n)).length;
+      if (run >= 0) typedKeys[n - 1].push(performance.now() - started);
+    }
+  }
+  const perKey = typedKeys.map(median);
+  console.log(
+    `  typed key by key ("${TYPED}"), median per key: ` +
+      perKey.map((ms) => ms.toFixed(2)).join(' ') +
+      ` ms; worst key ${Math.max(...perKey).toFixed(2)} ms`,
+  );
 }
 
 main().catch((error: unknown) => {

@@ -276,7 +276,9 @@ describe('on random sites, equal to the plain search', () => {
   const label = (r: Record<string, unknown>) =>
     `${r.__typename}#${r.id}@${(r.location as { id?: number } | undefined)?.id ?? '-'}`;
 
-  it.each([1, 2, 3, 4, 5, 6, 7, 8])('seed %i', (seed) => {
+  // The last seeds also put a NUL character in names and texts searched for.
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])('seed %i', (seed) => {
+    const letters = seed > 8 ? 'aAbB 1\u0000' : 'aAbB 1';
     let state = seed * 7919;
     const next = (n: number) => {
       state = (state * 48271) % 2147483647;
@@ -288,7 +290,7 @@ describe('on random sites, equal to the plain search', () => {
         ? next(2)
           ? null
           : undefined
-        : Array.from({ length: next(4) }, () => 'aAbB 1'[next(6)]).join('');
+        : Array.from({ length: next(4) }, () => letters[next(letters.length)]).join('');
     const locations: Location[] = Array.from({ length: 30 }, () =>
       location(word() as string | null),
     );
@@ -321,7 +323,11 @@ describe('on random sites, equal to the plain search', () => {
     const index = searchIndex(locations);
     for (let n = 0; n < 60; n += 1) {
       const text =
-        n === 0 ? '' : Array.from({ length: 1 + next(3) }, () => 'aAbB 1x'[next(7)]).join('');
+        n === 0
+          ? ''
+          : Array.from({ length: 1 + next(3) }, () => `${letters}x`[next(letters.length + 1)]).join(
+              '',
+            );
       expect(shown(searchSections(index, text), label)).toEqual(
         shown(plainSearch(locations, text) as unknown as SearchSection[], label),
       );

@@ -129,6 +129,19 @@ export function flatten(list: LinkedList): SearchRecord[] {
   return flat;
 }
 
+const APART = '\u0000';
+
+/**
+ * The same texts with their characters side by side in memory, in the order they are searched:
+ * the engine cuts split pieces out of the one joined text instead of copying them. A keystroke's
+ * pass then reads memory in a row instead of strings strewn over the whole heap, which counts
+ * most on a slow phone. Texts holding the separator are left as they are.
+ */
+function sideBySide(texts: string[]): string[] {
+  if (texts.some((text) => text.includes(APART))) return texts;
+  return texts.length ? texts.join(APART).split(APART) : texts;
+}
+
 function buildIndex(list: LinkedList): SearchIndex {
   const entries = new Map<Kind, { record: SearchRecord; key?: string; text: string }[]>(
     KINDS.map((kind) => [kind, []]),
@@ -149,10 +162,14 @@ function buildIndex(list: LinkedList): SearchIndex {
     return {
       title: SECTION_TITLES[kind],
       records: sorted.map((entry) => entry.record),
-      texts: sorted.map((entry) => entry.text),
+      texts: sideBySide(sorted.map((entry) => entry.text)),
     };
   });
-  return { groups, recent: [] };
+  const index = { groups, recent: [] };
+  // Two passes over every text while the index is new, so that the engine has compiled the pass
+  // before the first keystroke (a cold pass over a big site's texts is several times slower).
+  for (const text of ['e', 'ea']) search(index, text, undefined);
+  return index;
 }
 
 const indexes = new WeakMap<object, SearchIndex>();
@@ -235,16 +252,22 @@ export function searchSections(index: SearchIndex, searchText: string): SearchSe
   return searched.sections;
 }
 
-/** One pass over each group's texts, or over the matches of a text this one holds. */
+/**
+ * One pass over each group's texts, or over the matches of a text this one holds. A group where
+ * every one of those matches still matches (typing on into a common name) keeps their places and
+ * their section's records as they were.
+ */
 function search(index: SearchIndex, wanted: string, from: Searched | undefined): Searched {
   const sections: SearchSection[] = [];
   const matches = index.groups.map((group, g) => {
     const { records, texts } = group;
+    const among = from?.matches[g];
     let found: Int32Array;
+    let data: readonly SearchRecord[] | undefined;
     if (wanted === '') {
       found = Int32Array.from(records.keys());
+      data = records;
     } else {
-      const among = from?.matches[g];
       const count = among ? among.length : texts.length;
       const places = new Int32Array(count);
       let kept = 0;
@@ -252,11 +275,17 @@ function search(index: SearchIndex, wanted: string, from: Searched | undefined):
         const i = among ? among[n] : n;
         if (texts[i].includes(wanted)) places[kept++] = i;
       }
-      found = places.slice(0, kept);
+      if (kept < count) found = places.slice(0, kept);
+      else if (among) {
+        found = among;
+        data = from!.sections.find((section) => section.title === group.title)?.data;
+      } else {
+        found = places;
+        data = records;
+      }
     }
     if (found.length > 0) {
-      const data = wanted === '' ? records : Array.from(found, (i) => records[i]);
-      sections.push({ title: group.title, data });
+      sections.push({ title: group.title, data: data ?? Array.from(found, (i) => records[i]) });
     }
     return found;
   });
