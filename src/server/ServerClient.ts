@@ -67,10 +67,21 @@ export function createServerClient(
       new HttpLink({ uri, fetch: fetchWithTimeout(timeoutMs) }),
     ]),
     // Records meet under (type name, id); root fields under their name and argument values.
-    // An error device's id is unique only among devices of its kind: a dispenser and a gateway may
-    // share one, and keyed by id alone they would share one record and each other's errors. The
-    // site store hears of every device record written (see siteStore.ts).
-    cache: new ServerCache({ typePolicies: { ErrorDevice: { keyFields: ['type', 'id'] } } }),
+    // The site store hears of every device record written (see siteStore.ts).
+    // Error devices and locations are kept inside the lists that hold them, as the server sent
+    // them, not as records of their own: only the error list's document (the Dashboard's count,
+    // the Errors screen) holds them, and on a big site (two thousand locations, over a thousand
+    // devices in error) the records would cost the cache a few hundred milliseconds per answer to
+    // write and read back, a tenth of that inline. Kept inline, a dispenser and a gateway sharing
+    // an id never share one record. A new answer replaces the lists whole.
+    cache: new ServerCache({
+      typePolicies: {
+        ErrorDevice: { keyFields: false },
+        Location: { keyFields: false },
+        Site: { fields: { errorDevices: { merge: false } } },
+        Query: { fields: { locations: { merge: false } } },
+      },
+    }),
     devtools: { enabled: false },
   });
 }
