@@ -33,6 +33,12 @@ describe('token refresh', () => {
 
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.getByText('Total installs done').waitFor();
+    // The site's list may have been fetched ahead on the customer screen; the Dashboard's last
+    // request, the error count on the Errors tab, goes out after the figures with the new token.
+    await page
+      .getByLabel(/ devices in error$/)
+      .first()
+      .waitFor();
     const second = await storedSession(page);
     assert.notEqual(second.token, first.token);
     assert.notEqual(second.refreshToken, first.refreshToken);
