@@ -5,13 +5,16 @@
 //   npm run bench:web                      (RUNS=5 for more runs; 3 by default)
 //   BENCH_CPU=1 npm run bench:web          (only the 1x rows)
 //   BENCH_ROWS=continue,device npm run bench:web
-//   BENCH_PROFILE=1 BENCH_ROWS=continue   (where the time of "Continue" goes: the heaviest
-//                                          functions and the long tasks with what ran in them)
+//   BENCH_PROFILE=1 BENCH_ROWS=continue   (where the time of "Continue" goes, to the error count
+//                                          shown: the heaviest functions and the long tasks with
+//                                          what ran in them)
 //
 // Rows:
 //   continue   "Continue" to the Dashboard's figures drawn (first time in the session), tapped as
 //              soon as it shows
 //   glance     the same, tapped 1 s after it shows (a session of its own)
+//   (counted)  with "continue": the same tap to the error count on the Errors tab, the last step of
+//              the Dashboard's start (the rows below begin after it)
 //   device     one dispenser record written into the client's cache, to the Dashboard redrawn
 //   back       back to the Dashboard (title -> customer -> "Continue"), list unchanged on the server
 //   changed    the same with one gateway's comment changed on the server before "Continue"
@@ -114,6 +117,9 @@ function pageConditions() {
     firstCardText: () => visibleTexts(/^\d+ of \d+ installed devices$/)[0] ?? '',
     button: (label: string) => buttonLabels().includes(label),
     text: (text: string) => visibleTexts(new RegExp(`^${text}$`)).length > 0,
+    // The Errors tab's badge: the last step of the Dashboard's start.
+    errorCount: () =>
+      [...document.querySelectorAll('[aria-label$=" devices in error"]')].some(visible),
     // The shown location's headings: `has` all shown, `not` none shown.
     headings: (argument: string) => {
       const { has, not } = JSON.parse(argument) as { has: string[]; not: string[] };
@@ -125,7 +131,7 @@ function pageConditions() {
   };
 }
 
-type ConditionName = 'dashboard' | 'button' | 'text' | 'headings' | 'cardChanged';
+type ConditionName = 'dashboard' | 'button' | 'text' | 'headings' | 'cardChanged' | 'errorCount';
 
 /**
  * Polls once per frame, from now on, until the condition holds, and notes the time just after that
@@ -399,6 +405,14 @@ async function runLarge(browser: Browser, appUrl: string, stack: Stack, rate: nu
     });
   }
   await measure(glance > 0 ? 'glance' : 'continue', await timedTap(page, 'Continue', 'dashboard'));
+  if (glance > 0) {
+    await context.close();
+    return figures;
+  }
+  // The rest of the Dashboard's start, from the same tap: the error count, asked once the figures
+  // are drawn, on the Errors tab. The rows below start after it.
+  await startWait(page, 'errorCount');
+  await measure('counted', await finishWait(page, 'input'));
   if (profiling) {
     const { profile } = await cdp.send('Profiler.stop');
     printProfile(profile);
@@ -406,10 +420,6 @@ async function runLarge(browser: Browser, appUrl: string, stack: Stack, rate: nu
     await cdp.send('Tracing.end');
     await ended;
     printLongTasks(events, profile);
-  }
-  if (glance > 0) {
-    await context.close();
-    return figures;
   }
 
   if (ROWS.has('device')) {
@@ -630,6 +640,7 @@ console.log(
 console.log('|---|---|---|---|---|---|---|');
 const rows: [string, string][] = [
   ['continue', '"Continue" to the Dashboard\'s figures, tapped at once'],
+  ['counted', '"Continue" to the error count on the Errors tab, tapped at once'],
   ['glance', '"Continue" to the Dashboard\'s figures, tapped after 1 s'],
   ['device', 'one dispenser written into the cache, to the Dashboard redrawn'],
   ['back', 'back to the Dashboard, list unchanged'],
