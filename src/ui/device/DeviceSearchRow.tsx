@@ -2,9 +2,9 @@
 import { memo } from 'react';
 
 import { deviceTitle } from '@/model/deviceGroups';
-import { locationPathText } from '@/model/locationPath';
 import type { SearchDevice } from '@/model/search';
 import { SearchRowFrame } from '@/ui/kit/SearchRowFrame';
+import { LocationPathText } from '@/ui/location/LocationPathText';
 
 import { categoryImageName } from './CategoryIcon';
 
@@ -18,7 +18,7 @@ function DeviceSearchRowView({ device, onPress }: Props) {
   return (
     <SearchRowFrame
       name={product ? product : (device.description ?? '')}
-      path={locationPathText(device.location)}
+      path={<LocationPathText item={device.location} />}
       picture={categoryImageName(deviceTitle(device))}
       pictureSize={30}
       onPress={() => onPress?.(device)}

@@ -28,9 +28,7 @@ function SearchRowFrameView({ name, path, picture, pictureSize, onPress }: Searc
         <Text style={frame.name} numberOfLines={1}>
           {name}
         </Text>
-        <Text style={frame.path} numberOfLines={1} ellipsizeMode="tail">
-          {path}
-        </Text>
+        {path}
       </View>
       {SEARCH_ROW_NEXT}
     </Pressable>

@@ -57,7 +57,6 @@ const css = {
   },
   text: { ...box, flex: '4 1 0%', justifyContent: 'center' },
   name: { ...oneLine, fontWeight: 500, color: palette.black },
-  path: { ...oneLine, marginTop: 10, fontWeight: 400, color: palette.grayDark },
   next: { ...box, flex: '1 1 0%', alignItems: 'center', justifyContent: 'center' },
 } satisfies Record<string, CSSProperties>;
 const pressedRow: CSSProperties = { ...css.row, backgroundColor: palette.grayLight };
@@ -99,7 +98,7 @@ function SearchRowFrameView({
       <div style={css.picture}>{picture(pictureUri(image), pictureSize)}</div>
       <div style={css.text}>
         <div style={css.name}>{name}</div>
-        <div style={css.path}>{path}</div>
+        {path}
       </div>
       <div style={css.next}>{picture(pictureUri('NextCircle'), NEXT_SIZE)}</div>
     </div>

@@ -23,13 +23,6 @@ export const searchRowStyles = StyleSheet.create({
   picture: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 20 },
   text: { flex: 4, justifyContent: 'center' },
   name: { fontFamily: fonts.primary, fontSize: fonts.sm, fontWeight: '500', color: palette.black },
-  path: {
-    marginTop: 10,
-    fontFamily: fonts.primary,
-    fontSize: fonts.sm,
-    fontWeight: '400',
-    color: palette.grayDark,
-  },
   next: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   nextImage: { height: 40, aspectRatio: 1 },
 });

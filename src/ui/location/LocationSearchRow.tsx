@@ -1,9 +1,10 @@
 // A location found by the search: its name, the path above it, and a way in.
 import { memo } from 'react';
 
-import { locationPathText } from '@/model/locationPath';
 import type { LinkedLocation } from '@/server/types';
 import { SearchRowFrame } from '@/ui/kit/SearchRowFrame';
+
+import { LocationPathText } from './LocationPathText';
 
 interface Props {
   location: LinkedLocation;
@@ -14,7 +15,7 @@ function LocationSearchRowView({ location, onPress }: Props) {
   return (
     <SearchRowFrame
       name={location.name ?? ''}
-      path={locationPathText(location.parent)}
+      path={<LocationPathText item={location.parent} />}
       picture="Position"
       pictureSize={40}
       onPress={() => onPress(location)}
