@@ -1,7 +1,6 @@
 // The OAuth client: authorization code flow with PKCE in the system browser (a popup on the web),
 // the refresh-token grant and RFC 7009 revocation. Behind a small interface so tests can put
 // another in its place.
-import * as AuthSession from 'expo-auth-session';
 
 import type { AuthConfig } from './authConfig';
 import { isLoopbackUrl } from './settings';
@@ -135,7 +134,12 @@ async function tokenRequest(
 
 export const browserOAuthClient: OAuthClient = {
   async authorize(config) {
-    const discovery = await discover(config.issuer);
+    // The sign-in library (with its hashing) is fetched only when someone signs in: a start with a
+    // stored session never needs it, and the first screen waits for every byte it carries.
+    const [discovery, AuthSession] = await Promise.all([
+      discover(config.issuer),
+      import('expo-auth-session'),
+    ]);
     const request = new AuthSession.AuthRequest({
       clientId: config.clientId,
       redirectUri: config.redirectUrl,
