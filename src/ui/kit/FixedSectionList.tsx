@@ -37,39 +37,21 @@ interface Props<T, S extends FixedSection<T>> {
 /** Drawn beyond the view on either side, in view heights, so that a fling does not show gaps. */
 const OVERSCAN = 0.25;
 
-// A row redraws only when its record, its place or the way rows are drawn changes.
-const Row = memo(function Row({
+// A header or row redraws only when what it shows, its place or the way it is drawn changes.
+const Placed = memo(function Placed({
   top,
   height,
-  item,
-  renderRow,
+  value,
+  render,
 }: {
   top: number;
   height: number;
-  item: unknown;
-  renderRow: (item: unknown) => ReactElement;
+  value: unknown;
+  render: (value: unknown) => ReactElement;
 }) {
   return (
     <FixedSlot top={top} height={height}>
-      {renderRow(item)}
-    </FixedSlot>
-  );
-});
-
-const Header = memo(function Header({
-  top,
-  height,
-  section,
-  renderHeader,
-}: {
-  top: number;
-  height: number;
-  section: unknown;
-  renderHeader: (section: unknown) => ReactElement;
-}) {
-  return (
-    <FixedSlot top={top} height={height}>
-      {renderHeader(section)}
+      {render(value)}
     </FixedSlot>
   );
 });
@@ -123,20 +105,20 @@ function FixedSectionListView<T, S extends FixedSection<T>>({
       <View style={content}>
         {placed.map(({ section, row, top, index }) =>
           row === undefined ? (
-            <Header
+            <Placed
               key={`section:${section.title}`}
               top={top}
               height={headerHeight}
-              section={section}
-              renderHeader={renderHeader as (section: unknown) => ReactElement}
+              value={section}
+              render={renderHeader as (section: unknown) => ReactElement}
             />
           ) : (
-            <Row
+            <Placed
               key={`${section.title}:${index! % slots}`}
               top={top}
               height={rowHeight}
-              item={section.data[row]}
-              renderRow={renderRow as (item: unknown) => ReactElement}
+              value={section.data[row]}
+              render={renderRow as (item: unknown) => ReactElement}
             />
           ),
         )}
