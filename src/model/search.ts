@@ -204,6 +204,8 @@ function sameSections(a: readonly SearchSection[], b: readonly SearchSection[]):
   for (let s = 0; s < a.length; s += 1) {
     const [x, y] = [a[s], b[s]];
     if (x.title !== y.title || x.data.length !== y.data.length) return false;
+    // A group kept whole while typing on hands on its very records.
+    if (x.data === y.data) continue;
     for (let i = 0; i < x.data.length; i += 1) if (x.data[i] !== y.data[i]) return false;
   }
   return true;
