@@ -14,11 +14,14 @@ import { AppContextProvider } from '@/app/AppContext';
 import { createRootNavigator } from '@/app/createRootNavigator';
 import { useSignOutOnRefusedSession } from '@/app/refusedSession';
 import type { RootParamList } from '@/app/navigationTypes';
-import type { ServerClient } from '@/server/ServerClient';
+import { createServerClient, type ServerClient } from '@/server/ServerClient';
 import { ServerClientProvider } from '@/server/ServerClientProvider';
 import type { TokenResponse } from '@/session/oauthClient';
 import { AlertHost } from '@/ui/kit/alert/AlertHost';
 
+import { onSignIn } from '@/session/session';
+
+import { startHttpGate, type HttpGate } from './httpGate';
 import { startLocalStack, type LocalStack } from './localStack';
 
 export interface PrivateStack {
@@ -35,6 +38,31 @@ export function startPrivateStack(env: Record<string, string> = {}): PrivateStac
     holder.tokens = await holder.stack.signIn();
   }, 60_000);
   afterAll(() => holder.stack?.stop());
+  return holder;
+}
+
+export interface GatedClient {
+  /** The HTTP gate in front of the back end, for each test. */
+  gate: HttpGate;
+  /** A client of the back end through the gate, for each test. */
+  client: ServerClient;
+}
+
+/**
+ * Before each test: the technician signed in, a fresh gate in front of the file's back end and a
+ * client through it; both closed after the test.
+ */
+export function gatedClient(backend: PrivateStack): GatedClient {
+  const holder = {} as GatedClient;
+  beforeEach(async () => {
+    await onSignIn(backend.tokens);
+    holder.gate = await startHttpGate(backend.stack.graphqlUrl);
+    holder.client = createServerClient(holder.gate.url);
+  });
+  afterEach(async () => {
+    holder.client.stop();
+    await holder.gate.close();
+  });
   return holder;
 }
 

@@ -2,11 +2,8 @@
 // finds it there (real back end over HTTP, through a gate that records every request).
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { createServerClient, type ServerClient } from '@/server/ServerClient';
 import { siteStoreOf } from '@/server/siteStore';
-import { onSignIn } from '@/session/session';
-import { startHttpGate, type HttpGate } from '@/testing/httpGate';
-import { renderApp, startPrivateStack } from '@/testing/screenHarness';
+import { renderApp, startPrivateStack, gatedClient } from '@/testing/screenHarness';
 import { cardName } from '@/testing/cardName';
 
 jest.mock('@/screens', () => ({
@@ -21,23 +18,13 @@ jest.setTimeout(60_000);
 
 const backend = startPrivateStack();
 
-let gate: HttpGate;
-let client: ServerClient;
-beforeEach(async () => {
-  await onSignIn(backend.tokens);
-  gate = await startHttpGate(backend.stack.graphqlUrl);
-  client = createServerClient(gate.url);
-});
-afterEach(async () => {
-  client.stop();
-  await gate.close();
-});
+const served = gatedClient(backend);
 
-const listRequests = () => gate.operations.filter((name) => name === 'getLocationsForSite');
+const listRequests = () => served.gate.operations.filter((name) => name === 'getLocationsForSite');
 
 it('asks for the chosen site before "Continue", drops an earlier choice, and the Dashboard takes the answer', async () => {
-  const store = siteStoreOf(client);
-  await renderApp(client, { customerId: undefined, siteId: undefined });
+  const store = siteStoreOf(served.client);
+  await renderApp(served.client, { customerId: undefined, siteId: undefined });
   await screen.findByRole('combobox', { name: 'Customer' }, { timeout: 15_000 });
 
   // The first customer's first site (East Wing, 2) is stored at once, and its list is on its way.

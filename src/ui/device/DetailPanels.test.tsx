@@ -5,7 +5,6 @@ import type { ComponentProps, ReactElement } from 'react';
 
 import { oneOffQuery } from '@/server/operations';
 import { GET_DISPENSER, GET_GATEWAY, GET_PEOPLE_COUNTER } from '@/server/queries';
-import { createServerClient, type ServerClient } from '@/server/ServerClient';
 import { ServerClientProvider } from '@/server/ServerClientProvider';
 import type {
   DispenserRecord,
@@ -15,8 +14,6 @@ import type {
   IoTDispenserDetails,
 } from '@/server/types';
 import { useConnectedGateway } from '@/server/useConnectedGateway';
-import { onSignIn } from '@/session/session';
-import { startHttpGate, type HttpGate } from '@/testing/httpGate';
 import {
   dispenserRecord,
   installationState,
@@ -27,7 +24,12 @@ import {
   gatewayDetails as gatewayDetailsOf,
   gateway as gatewayOf,
 } from '@/testing/records/gateway';
-import { askBackend, startPrivateStack, untilQueriesAnswered } from '@/testing/screenHarness';
+import {
+  askBackend,
+  startPrivateStack,
+  untilQueriesAnswered,
+  gatedClient,
+} from '@/testing/screenHarness';
 import { palette } from '@/ui/kit/palette';
 
 import { connectedGatewayId } from './ConnectedGatewayLink';
@@ -39,17 +41,7 @@ jest.setTimeout(60_000);
 
 const backend = startPrivateStack();
 
-let gate: HttpGate;
-let client: ServerClient;
-beforeEach(async () => {
-  await onSignIn(backend.tokens);
-  gate = await startHttpGate(backend.stack.graphqlUrl);
-  client = createServerClient(gate.url);
-});
-afterEach(async () => {
-  client.stop();
-  await gate.close();
-});
+const served = gatedClient(backend);
 
 /** A dispenser panel fed as the Device screen feeds it: the connected gateway read by its hook. */
 function DispenserWithGateway(
@@ -60,10 +52,10 @@ function DispenserWithGateway(
 }
 
 // The cell's request has been answered (or has failed) once the watched query is no longer loading.
-const settle = () => untilQueriesAnswered(client);
+const settle = () => untilQueriesAnswered(served.client);
 
 const show = (panel: ReactElement) =>
-  render(<ServerClientProvider client={client}>{panel}</ServerClientProvider>);
+  render(<ServerClientProvider client={served.client}>{panel}</ServerClientProvider>);
 
 /** Each row of the panel as its label, its value texts and whether it is the grey stripe. */
 function rows(panelId: string) {
@@ -159,7 +151,7 @@ describe('DispenserDetails', () => {
     expect(rows('dispenser-details')).toEqual(expected);
     expect(circleColours()).toEqual([dispenser.status === 'Green' ? palette.green : palette.red]);
     // Nothing to ask the server about without a connected gateway.
-    expect(gate.operations).toEqual([]);
+    expect(served.gate.operations).toEqual([]);
   });
 
   it('a device in error shows the red exclamation in its header', async () => {
@@ -205,7 +197,7 @@ describe('the connected gateway cell', () => {
   it('shows the gateway a real dispenser reports through, coloured by its status, and opens it', async () => {
     let found: GetDispenserQuery | undefined;
     for (const { id } of await installed('dispensers')) {
-      const data = await oneOffQuery(client, GET_DISPENSER, {
+      const data = await oneOffQuery(served.client, GET_DISPENSER, {
         variables: { id },
         fetchPolicy: 'network-only',
       });
@@ -223,7 +215,7 @@ describe('the connected gateway cell', () => {
       { id: gatewayId },
     );
     const onOpenGateway = jest.fn();
-    gate.operations.length = 0;
+    served.gate.operations.length = 0;
     await show(
       <DispenserWithGateway
         dispenser={dispenser}
@@ -233,7 +225,7 @@ describe('the connected gateway cell', () => {
     );
     await settle();
     const link = await screen.findByRole('link', { name: gatewayDetails.description! });
-    expect(gate.operations).toEqual(['getIoTGatewayById']);
+    expect(served.gate.operations).toEqual(['getIoTGatewayById']);
     expect(circleColours()[1]).toBe(
       gatewayDetails.status === 'Offline' ? palette.yellow : palette.green,
     );
@@ -250,13 +242,13 @@ describe('the connected gateway cell', () => {
       <DispenserWithGateway dispenser={DISPENSER} ioTDispenser={live} onOpenGateway={jest.fn()} />,
     );
     await settle();
-    expect(gate.operations).toEqual(['getIoTGatewayById']);
+    expect(served.gate.operations).toEqual(['getIoTGatewayById']);
     expect(rows('dispenser-details')[5]).toEqual(['Connected Gateway', false, '']);
     expect(screen.getByTestId('connected-gateway-empty')).toBeOnTheScreen();
   });
 
   it('stays empty while the request fails', async () => {
-    gate.mode = 'drop';
+    served.gate.mode = 'drop';
     await show(
       <DispenserWithGateway
         dispenser={DISPENSER}
@@ -265,7 +257,7 @@ describe('the connected gateway cell', () => {
       />,
     );
     await settle();
-    expect(gate.operations).toEqual(['getIoTGatewayById']);
+    expect(served.gate.operations).toEqual(['getIoTGatewayById']);
     expect(rows('dispenser-details')[5]).toEqual(['Connected Gateway', false, '']);
   });
 });
@@ -273,7 +265,7 @@ describe('the connected gateway cell', () => {
 describe('PeopleCounterDetails', () => {
   it('a real people counter: fixed type, its sensor and interval, a grey state circle', async () => {
     const [{ id }] = await installed('peopleCounters');
-    const answer = await oneOffQuery(client, GET_PEOPLE_COUNTER, {
+    const answer = await oneOffQuery(served.client, GET_PEOPLE_COUNTER, {
       variables: { id },
       fetchPolicy: 'network-only',
     });
@@ -322,7 +314,7 @@ describe('GatewayDetails', () => {
   ])('a real gateway reported %s: rows and a %s state circle', async (status, colour) => {
     let found: GetGatewayQuery | undefined;
     for (const { id } of await installed('gateways')) {
-      const data = await oneOffQuery(client, GET_GATEWAY, {
+      const data = await oneOffQuery(served.client, GET_GATEWAY, {
         variables: { id },
         fetchPolicy: 'network-only',
       });

@@ -3,15 +3,12 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 
-import { createServerClient, type ServerClient } from '@/server/ServerClient';
 import { ServerClientProvider } from '@/server/ServerClientProvider';
 import { siteStoreOf } from '@/server/siteStore';
 import type { LinkedLocation } from '@/server/types';
 import { useLocationChain } from '@/server/useLocationChain';
 import { getSiteId, setSiteId } from '@/session/preferences';
-import { onSignIn } from '@/session/session';
-import { startHttpGate, type HttpGate } from '@/testing/httpGate';
-import { startPrivateStack } from '@/testing/screenHarness';
+import { gatedClient, startPrivateStack } from '@/testing/screenHarness';
 
 import { LocationBreadcrumb } from './LocationBreadcrumb';
 
@@ -19,21 +16,11 @@ jest.setTimeout(60_000);
 
 const backend = startPrivateStack();
 
-let gate: HttpGate;
-let client: ServerClient;
-beforeEach(async () => {
-  await onSignIn(backend.tokens);
-  await setSiteId('2');
-  gate = await startHttpGate(backend.stack.graphqlUrl);
-  client = createServerClient(gate.url);
-});
-afterEach(async () => {
-  client.stop();
-  await gate.close();
-});
+const served = gatedClient(backend);
+beforeEach(() => setSiteId('2'));
 
 /** The list as the Dashboard fetches it: the stored site id text, from the server. */
-const fillStore = () => siteStoreOf(client).fetch('2');
+const fillStore = () => siteStoreOf(served.client).fetch('2');
 
 // The chain is built from the stored site id and what the store holds: once a read of that
 // preference has come back inside act(), so has the hook's own, started before it.
@@ -59,7 +46,7 @@ function Breadcrumb({ locationId, onLocationPressed }: ShownProps) {
 }
 
 const show = (locationId: number, onLocationPressed?: (location: LinkedLocation) => void) => (
-  <ServerClientProvider client={client}>
+  <ServerClientProvider client={served.client}>
     <Breadcrumb locationId={locationId} onLocationPressed={onLocationPressed} />
   </ServerClientProvider>
 );
@@ -84,7 +71,7 @@ it('stays empty while the store holds no list for the site, and asks the server 
   await render(show(20));
   await settle();
   expect(entries()).toEqual([]);
-  expect(gate.operations).toEqual([]);
+  expect(served.gate.operations).toEqual([]);
 });
 
 it('hands a tapped entry its linked record, rebuilds for a new id and scrolls to the end', async () => {
