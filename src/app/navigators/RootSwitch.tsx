@@ -1,5 +1,6 @@
 // The root switch: one root route at a time, without a header; a change of root route cross-fades
-// (the old out over 200 ms with an ease-in curve while the new comes in).
+// (the old out over 200 ms with an ease-in curve while the new comes in). The route the app starts
+// on shows at once: there is no change to show.
 // Written here because React Navigation 7 has no switch navigator, and a stack would keep the old
 // root route's history, which signing out or changing the customer must drop.
 import {
@@ -8,7 +9,7 @@ import {
   type DefaultNavigatorOptions,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { SwitchRouter, type SwitchState } from './switchRouter';
@@ -28,23 +29,33 @@ type Props = DefaultNavigatorOptions<
 
 function FadingScene({
   focused,
+  appears,
   onHidden,
   children,
 }: {
   focused: boolean;
+  /** Fades in when first shown; the route the app starts on is simply there. */
+  appears: boolean;
   onHidden: () => void;
   children: React.ReactNode;
 }) {
-  const [opacity] = useState(() => new Animated.Value(focused ? 0 : 1));
+  const [opacity] = useState(() => new Animated.Value(focused && appears ? 0 : 1));
+  // The opacity the scene rests at, if no fade is under way.
+  const restsAt = useRef<number | undefined>(focused && appears ? 0 : 1);
   useEffect(() => {
+    const toValue = focused ? 1 : 0;
+    if (restsAt.current === toValue) return;
+    restsAt.current = undefined;
     const animation = Animated.timing(opacity, {
-      toValue: focused ? 1 : 0,
+      toValue,
       duration: CROSS_FADE_MS,
       easing: Easing.in(Easing.ease),
       useNativeDriver: false,
     });
     animation.start(({ finished }) => {
-      if (finished && !focused) onHidden();
+      if (!finished) return;
+      restsAt.current = toValue;
+      if (!focused) onHidden();
     });
     return () => animation.stop();
   }, [focused, opacity, onHidden]);
@@ -65,6 +76,9 @@ function RootSwitchNavigator(props: Props) {
     props as never,
   );
 
+  // The routes there when the navigator starts: the app's first root route, which has nothing
+  // to cross-fade from.
+  const [startRoutes] = useState(() => new Set(state.routes.map((route) => route.key)));
   const stateKey = state.key;
   const prune = useCallback(
     () => navigation.dispatch({ type: 'PRUNE_SWITCH', target: stateKey }),
@@ -75,7 +89,12 @@ function RootSwitchNavigator(props: Props) {
     <NavigationContent>
       <View style={styles.root}>
         {state.routes.map((route, index) => (
-          <FadingScene key={route.key} focused={index === state.index} onHidden={prune}>
+          <FadingScene
+            key={route.key}
+            focused={index === state.index}
+            appears={!startRoutes.has(route.key)}
+            onHidden={prune}
+          >
             {descriptors[route.key].render()}
           </FadingScene>
         ))}
