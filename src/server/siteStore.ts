@@ -36,6 +36,7 @@ import {
   type InstallFigures,
 } from '@/model/installFigures';
 import { linkLocationList } from '@/model/locationHierarchy';
+import { sameJson } from '@/model/sameJson';
 
 import { GET_LOCATIONS_BY_SITE_ID } from './queries';
 import { ServerCache, type WrittenDevice } from './ServerCache';
@@ -83,7 +84,7 @@ function sameShape(a: Location, b: Location): boolean {
   return (
     a.id === b.id &&
     (a.parentId ?? null) === (b.parentId ?? null) &&
-    equal(a.childIds ?? null, b.childIds ?? null)
+    sameJson(a.childIds ?? null, b.childIds ?? null)
   );
 }
 
@@ -245,7 +246,7 @@ async function reconcile(
   for (let at = 0; at < answer.length; at += 1) {
     const held = previous.locations[at];
     if (!sameShape(held, answer[at])) return build(siteId, answer);
-    if (!equal(held, answer[at])) replaced.set(at, answer[at]);
+    if (!sameJson(held, answer[at])) replaced.set(at, answer[at]);
   }
   if (replaced.size === 0) return previous;
   // Past a point, one new linking is cheaper than many climbs.
