@@ -5,9 +5,12 @@
 //   npm run bench:web                      (RUNS=5 for more runs; 3 by default)
 //   BENCH_CPU=1 npm run bench:web          (only the 1x rows)
 //   BENCH_ROWS=continue,device npm run bench:web
+//   BENCH_TIMELINE=1 BENCH_ROWS=cold     (each cold start's requests, long tasks and paints)
 //   BENCH_PROFILE=1 BENCH_ROWS=continue   (where the time of "Continue" goes, to the error count
 //                                          shown: the heaviest functions and the long tasks with
-//                                          what ran in them)
+//                                          what ran in them; BENCH_PROFILE_ROW=back, changed or
+//                                          building profiles that step instead; with the cold row,
+//                                          the cold start too)
 //
 // Rows:
 //   continue   "Continue" to the Dashboard's figures drawn (first time in the session), tapped as
@@ -26,8 +29,9 @@
 // Every time runs from an input event (or the cache write) to the frame after the condition holds
 // (in the page's own clock), so the main thread being blocked counts. "longest" is the longest
 // main-thread task in that window; "after the answer arrived" starts at the later of the input and
-// the arrival of the slowest GraphQL answer in the window (the site's list: the server's time and
-// the transfer left out).
+// the arrival of the last GraphQL answer before the condition held (the server's time and the
+// transfer left out). A request sent before the input (the customer screen's) counts once it
+// arrives after the input.
 /* eslint-disable @typescript-eslint/no-explicit-any -- page objects and raw answers are untyped here */
 import { rmSync } from 'node:fs';
 
@@ -162,20 +166,20 @@ async function startWait(page: Page, name: ConditionName, argument?: string) {
 interface Timed {
   ms: number;
   longest: number;
-  /** From the later of the start and the arrival of the slowest GraphQL answer in the window. */
+  /** From the later of the start and the arrival of the last GraphQL answer before the end. */
   afterAnswer: number;
 }
 
 async function finishWait(page: Page, from: 'input' | number): Promise<Timed> {
-  return page.evaluate(async (start) => {
+  const { timeline, ...timed } = await page.evaluate(async (start) => {
     const w = window as unknown as Record<string, any>;
     const done: number = await w.__benchDone;
     const began = start === 'input' ? (w.__benchInput as number) : start;
     const tasks = (w.__benchLongTasks as { start: number; duration: number }[]).filter(
       (task) => task.start + task.duration >= began && task.start <= done,
     );
-    // The site's list is the slowest answer; a request sent before the start (the customer
-    // screen's) counts too.
+    // The last answer in before the condition held; a request sent before the start (the
+    // customer screen's) counts too.
     const answers = performance
       .getEntriesByType('resource')
       .filter(
@@ -184,14 +188,27 @@ async function finishWait(page: Page, from: 'input' | number): Promise<Timed> {
           (entry as PerformanceResourceTiming).responseEnd <= done &&
           (entry as PerformanceResourceTiming).responseEnd >= began - 10_000,
       ) as PerformanceResourceTiming[];
-    const slowest = answers.sort((a, b) => b.duration - a.duration)[0];
-    const from = Math.max(began, slowest?.responseEnd ?? began);
+    const last = answers.sort((a, b) => b.responseEnd - a.responseEnd)[0];
+    const from = Math.max(began, last?.responseEnd ?? began);
+    // What happened in the window, from the start (BENCH_TIMELINE=1 prints it).
+    const at = (time: number) => (time - began).toFixed(0);
+    const timeline = [
+      ...answers.map(
+        (entry) =>
+          `answer ${at(entry.startTime)}..${at(entry.responseEnd)} ms, ${entry.encodedBodySize} B`,
+      ),
+      ...tasks.map((task) => `task at ${at(task.start)} ms, ${task.duration} ms`),
+      `done at ${at(done)} ms`,
+    ];
     return {
+      timeline,
       ms: done - began,
       longest: Math.max(0, ...tasks.map((task) => task.duration)),
       afterAnswer: done - from,
     };
   }, from);
+  if (process.env.BENCH_TIMELINE === '1') for (const line of timeline) console.log(`    ${line}`);
+  return timed;
 }
 
 /** The visible element of a role and name (screens lower in a stack stay in the page, hidden). */
@@ -370,6 +387,27 @@ function printLongTasks(events: any[], profile: any) {
   }
 }
 
+/** A CPU profile and a trace of the main thread's tasks, from now on. */
+async function startProfile(cdp: CDPSession, events: any[]) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  cdp.on('Tracing.dataCollected', ({ value }: any) => events.push(...value));
+  await cdp.send('Tracing.start', {
+    categories: 'toplevel,devtools.timeline,v8.execute',
+    transferMode: 'ReportEvents',
+  });
+}
+
+async function printProfileAndTasks(cdp: CDPSession, events: any[]) {
+  const { profile } = await cdp.send('Profiler.stop');
+  printProfile(profile);
+  const ended = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
+  await cdp.send('Tracing.end');
+  await ended;
+  printLongTasks(events, profile);
+}
+
 interface RunFigures {
   [row: string]: number;
 }
@@ -382,7 +420,13 @@ async function runLarge(browser: Browser, appUrl: string, stack: Stack, rate: nu
   const siteId = (await page.evaluate(() => localStorage.getItem('prefs:site_id')))!;
   await throttle(cdp, rate);
 
-  const measure = async (row: string, timed: Timed) => {
+  const measure = async (row: string, timed: Timed | (() => Promise<Timed>)) => {
+    if (typeof timed === 'function') {
+      const events: any[] = [];
+      if (profiled === row) await startProfile(cdp, events);
+      timed = await timed();
+      if (profiled === row) await printProfileAndTasks(cdp, events);
+    }
     figures[`${row}.ms`] = timed.ms;
     figures[`${row}.longest`] = timed.longest;
     figures[`${row}.afterAnswer`] = timed.afterAnswer;
@@ -391,19 +435,13 @@ async function runLarge(browser: Browser, appUrl: string, stack: Stack, rate: nu
   // The first Dashboard of the session: tapped as soon as "Continue" shows, or after a glance
   // at the customer screen (in a session of its own).
   if (glance > 0) await page.waitForTimeout(glance);
-  // BENCH_PROFILE=1: the CPU profile of this step, its heaviest functions printed.
-  const profiling = process.env.BENCH_PROFILE === '1' && glance === 0;
+  // BENCH_PROFILE=1: the CPU profile of one step (BENCH_PROFILE_ROW, "Continue" by default),
+  // its heaviest functions and long tasks printed.
+  const profiled =
+    process.env.BENCH_PROFILE === '1' ? (process.env.BENCH_PROFILE_ROW ?? 'continue') : '';
+  const profiling = profiled === 'continue' && glance === 0;
   const events: any[] = [];
-  if (profiling) {
-    await cdp.send('Profiler.enable');
-    await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
-    cdp.on('Tracing.dataCollected', ({ value }: any) => events.push(...value));
-    await cdp.send('Tracing.start', {
-      categories: 'toplevel,devtools.timeline,v8.execute',
-      transferMode: 'ReportEvents',
-    });
-  }
+  if (profiling) await startProfile(cdp, events);
   await measure(glance > 0 ? 'glance' : 'continue', await timedTap(page, 'Continue', 'dashboard'));
   if (glance > 0) {
     await context.close();
@@ -413,14 +451,7 @@ async function runLarge(browser: Browser, appUrl: string, stack: Stack, rate: nu
   // are drawn, on the Errors tab. The rows below start after it.
   await startWait(page, 'errorCount');
   await measure('counted', await finishWait(page, 'input'));
-  if (profiling) {
-    const { profile } = await cdp.send('Profiler.stop');
-    printProfile(profile);
-    const ended = new Promise((resolve) => cdp.once('Tracing.tracingComplete', resolve));
-    await cdp.send('Tracing.end');
-    await ended;
-    printLongTasks(events, profile);
-  }
+  if (profiling) await printProfileAndTasks(cdp, events);
 
   if (ROWS.has('device')) {
     // A dispenser of the first top-level location, its installed flag turned over, written into
@@ -474,7 +505,7 @@ async function runLarge(browser: Browser, appUrl: string, stack: Stack, rate: nu
     await page.waitForFunction(() => !(window as any).__benchConditions.dashboard());
     return timedTap(page, 'Continue', 'dashboard');
   };
-  if (ROWS.has('back')) await measure('back', await backToDashboard());
+  if (ROWS.has('back')) await measure('back', backToDashboard);
 
   if (ROWS.has('changed')) {
     const { locations } = await graphqlRequest(
@@ -488,7 +519,7 @@ async function runLarge(browser: Browser, appUrl: string, stack: Stack, rate: nu
       id: gateway.id,
       comment: `Benchmark note ${Date.now()}`,
     });
-    await measure('changed', await backToDashboard());
+    await measure('changed', backToDashboard);
   }
 
   if (ROWS.has('heap')) {
@@ -500,9 +531,8 @@ async function runLarge(browser: Browser, appUrl: string, stack: Stack, rate: nu
   if (ROWS.has('browse')) {
     // Each step ends when the shown location's own headings are drawn.
     const headings = (has: string[], not: string[] = []) => JSON.stringify({ has, not });
-    await measure(
-      'building',
-      await timedTap(page, card('Building 1'), 'headings', headings(['Building 1'])),
+    await measure('building', () =>
+      timedTap(page, card('Building 1'), 'headings', headings(['Building 1'])),
     );
     await measure(
       'floor',
@@ -548,6 +578,29 @@ async function runLarge(browser: Browser, appUrl: string, stack: Stack, rate: nu
   return figures;
 }
 
+/** Where a cold start's time went: each request, long task and largest paint, in page time. */
+async function printColdTimeline(page: Page) {
+  const events = await page.evaluate(() => {
+    const w = window as unknown as Record<string, any>;
+    const rows: [number, string][] = [];
+    for (const entry of performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+      rows.push([
+        entry.startTime,
+        `request ${entry.name.replace(location.origin, '')}: ${entry.startTime.toFixed(0)}-${entry.responseEnd.toFixed(0)} ms, ${entry.encodedBodySize} B`,
+      ]);
+    const navigation = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+    rows.push([navigation.responseEnd, `page answered: ${navigation.responseEnd.toFixed(0)} ms`]);
+    for (const task of w.__benchLongTasks as { start: number; duration: number }[])
+      rows.push([task.start, `long task: ${task.start.toFixed(0)} ms, ${task.duration} ms`]);
+    for (const paint of performance.getEntriesByType('paint'))
+      rows.push([paint.startTime, `${paint.name}: ${paint.startTime.toFixed(0)} ms`]);
+    for (const paint of w.__benchPaints as number[])
+      rows.push([paint, `largest paint: ${paint.toFixed(0)} ms`]);
+    return rows.sort((a, b) => a[0] - b[0]).map(([, text]) => text);
+  });
+  for (const event of events) console.log(`  ${event}`);
+}
+
 async function runCold(browser: Browser, appUrl: string, web: { reset(): void; sent(): any }) {
   const { context, page, cdp, problems } = await openPage(browser, appUrl);
   await signInToSite(page);
@@ -563,15 +616,20 @@ async function runCold(browser: Browser, appUrl: string, web: { reset(): void; s
   });
   await throttle(cdp, 4);
   web.reset();
+  // BENCH_PROFILE=1: the CPU profile of the reload to the Dashboard's figures.
+  const events: any[] = [];
+  if (process.env.BENCH_PROFILE === '1') await startProfile(cdp, events);
   await page.reload({ waitUntil: 'commit' });
   await startWait(page, 'dashboard');
   const drawn = await finishWait(page, 0);
+  if (process.env.BENCH_PROFILE === '1') await printProfileAndTasks(cdp, events);
   // Largest paints are final once the page has been interacted with or after a quiet second.
   await page.waitForTimeout(1000);
   const lcp = await page.evaluate(() => {
     const paints = (window as unknown as Record<string, number[]>).__benchPaints;
     return paints[paints.length - 1] ?? NaN;
   });
+  if (process.env.BENCH_TIMELINE === '1') await printColdTimeline(page);
   const sent = web.sent();
   await context.close();
   if (problems.length) throw new Error(`The page failed: ${problems.join('; ')}`);
@@ -598,7 +656,8 @@ const results: Record<string, RunFigures[]> = {};
 try {
   const large = await startStandIns({ ...env, FITWRIGHT_DATASET: 'large' });
   try {
-    for (const rate of CPU_RATES) {
+    // The cold start alone runs on the demo site only.
+    for (const rate of [...ROWS].some((row) => row !== 'cold') ? CPU_RATES : []) {
       for (let run = 0; run < RUNS; run += 1) {
         console.log(`large site, ${rate}x CPU, run ${run + 1} of ${RUNS}...`);
         const figures = await runLarge(browser, appUrl, large, rate);
