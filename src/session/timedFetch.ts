@@ -24,12 +24,7 @@ export function fetchWithTimeout(timeoutMs: number = REQUEST_TIMEOUT_MS): typeof
     }, timeoutMs);
     try {
       const response = await globalThis.fetch(input, { ...init, signal: controller.signal });
-      const body = await response.text();
-      return new Response(body, {
-        status: response.status,
-        statusText: response.statusText,
-        headers: response.headers,
-      });
+      return withBodyRead(response, await response.text());
     } catch (failure) {
       if (timedOut) throw new Error(timeoutMessage(timeoutMs));
       throw failure;
@@ -38,4 +33,17 @@ export function fetchWithTimeout(timeoutMs: number = REQUEST_TIMEOUT_MS): typeof
       outer?.removeEventListener('abort', abort);
     }
   };
+}
+
+/**
+ * The answer, its body already read under the deadline, handing that text to whoever reads it
+ * next. A new Response around the text would encode it and decode it again: tens of
+ * milliseconds on a big site's list.
+ */
+function withBodyRead(response: Response, body: string): Response {
+  Object.defineProperties(response, {
+    text: { value: async () => body },
+    json: { value: async () => JSON.parse(body) as unknown },
+  });
+  return response;
 }
