@@ -6,13 +6,14 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { SearchDevice, SearchRecord, SearchSection } from '@/model/search';
 import type { Failure } from '@/server/failure';
 import type { LinkedLocation } from '@/server/types';
-import { DeviceSearchRow } from '@/ui/device/DeviceSearchRow';
+import { deviceSearchRowFrame } from '@/ui/device/DeviceSearchRow';
 import { dimensions } from '@/ui/kit/dimensions';
 import { FixedSectionList } from '@/ui/kit/FixedSectionList';
 import { fonts } from '@/ui/kit/fonts';
 import { SEARCH_HEADER_HEIGHT, SEARCH_ROW_HEIGHT } from '@/ui/kit/searchRowStyles';
 import { LoadingView } from '@/ui/kit/LoadingView';
-import { LocationSearchRow } from '@/ui/location/LocationSearchRow';
+import { SearchRowFrame } from '@/ui/kit/SearchRowFrame';
+import { locationSearchRowFrame } from '@/ui/location/LocationSearchRow';
 import { palette } from '@/ui/kit/palette';
 
 interface Props {
@@ -38,6 +39,27 @@ function SectionHeader({ title }: { title: string }) {
   );
 }
 
+// Locations and devices are drawn by one row component in one frame: where a new result puts a
+// device in a row that showed a location (typing past a washroom's name into its devices), the row
+// keeps its elements and changes their texts and picture instead of being built anew.
+const ResultRow = memo(function ResultRow({
+  record,
+  onOpenLocation,
+  onOpenDevice,
+}: {
+  record: SearchRecord;
+  onOpenLocation: (location: LinkedLocation) => void;
+  onOpenDevice: (device: SearchDevice) => void;
+}) {
+  return (
+    <SearchRowFrame
+      {...(record.__typename === 'Location'
+        ? locationSearchRowFrame(record as LinkedLocation, onOpenLocation)
+        : deviceSearchRowFrame(record as SearchDevice, onOpenDevice))}
+    />
+  );
+});
+
 export function SearchView({
   loading,
   error,
@@ -49,12 +71,9 @@ export function SearchView({
   onCancel,
 }: Props) {
   const renderItem = useCallback(
-    (item: SearchRecord) =>
-      item.__typename === 'Location' ? (
-        <LocationSearchRow location={item as LinkedLocation} onPress={onOpenLocation} />
-      ) : (
-        <DeviceSearchRow device={item as SearchDevice} onPress={onOpenDevice} />
-      ),
+    (item: SearchRecord) => (
+      <ResultRow record={item} onOpenLocation={onOpenLocation} onOpenDevice={onOpenDevice} />
+    ),
     [onOpenLocation, onOpenDevice],
   );
 

@@ -4,6 +4,7 @@ import { memo } from 'react';
 import { deviceTitle } from '@/model/deviceGroups';
 import type { SearchDevice } from '@/model/search';
 import { SearchRowFrame } from '@/ui/kit/SearchRowFrame';
+import type { SearchRowFrameProps } from '@/ui/kit/SearchRowFrame.types';
 import { LocationPathText } from '@/ui/location/LocationPathText';
 
 import { categoryImageName } from './CategoryIcon';
@@ -13,17 +14,26 @@ interface Props {
   onPress?: (device: SearchDevice) => void;
 }
 
-function DeviceSearchRowView({ device, onPress }: Props) {
+/**
+ * What a device's row shows and does, for a list that draws devices and locations in the same
+ * row frame (so that a row showing a location next keeps its elements).
+ */
+export function deviceSearchRowFrame(
+  device: SearchDevice,
+  onPress?: (device: SearchDevice) => void,
+): SearchRowFrameProps {
   const product = 'productName' in device ? device.productName : undefined;
-  return (
-    <SearchRowFrame
-      name={product ? product : (device.description ?? '')}
-      path={<LocationPathText item={device.location} />}
-      picture={categoryImageName(deviceTitle(device))}
-      pictureSize={30}
-      onPress={() => onPress?.(device)}
-    />
-  );
+  return {
+    name: product ? product : (device.description ?? ''),
+    path: <LocationPathText item={device.location} />,
+    picture: categoryImageName(deviceTitle(device)),
+    pictureSize: 30,
+    onPress: () => onPress?.(device),
+  };
+}
+
+function DeviceSearchRowView({ device, onPress }: Props) {
+  return <SearchRowFrame {...deviceSearchRowFrame(device, onPress)} />;
 }
 
 export const DeviceSearchRow = memo(DeviceSearchRowView);

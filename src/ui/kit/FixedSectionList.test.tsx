@@ -1,4 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { FixedSectionList } from './FixedSectionList';
@@ -52,4 +53,33 @@ it('a scroll draws the rows that come into view, past a section header', async (
   expect(rows).not.toContain('A0');
   expect(screen.getByText('header B').parent).toHaveStyle({ top: 8060, height: 60 });
   expect(screen.getByText('B0').parent).toHaveStyle({ top: 8120 });
+});
+
+it('a new result that moves rows into another section shows them in the rows already drawn', async () => {
+  // A row remembers the first item it was drawn with: a row built anew would show only its own.
+  function Row({ item }: { item: string }) {
+    const [first] = useState(item);
+    return <Text>{`${item} in the row of ${first}`}</Text>;
+  }
+  const list = (shown: typeof sections) => (
+    <FixedSectionList<string, (typeof sections)[number]>
+      sections={shown}
+      headerHeight={60}
+      rowHeight={80}
+      renderHeader={(section) => <Text>{`header ${section.title}`}</Text>}
+      renderRow={(item) => <Row item={item} />}
+    />
+  );
+  const { rerender } = await render(list(sections));
+  // A keeps two rows: the third row drawn is now B's first, below B's header.
+  await rerender(
+    list([
+      { title: 'A', data: ['A0', 'A1'] },
+      { title: 'B', data: sections[1].data },
+    ]),
+  );
+  expect(screen.getByText('A1 in the row of A1')).toBeTruthy();
+  expect(screen.getByText('B0 in the row of A2')).toBeTruthy();
+  expect(screen.getByText('B0 in the row of A2').parent).toHaveStyle({ top: 60 + 2 * 80 + 60 });
+  expect(screen.getByText('header B')).toBeTruthy();
 });

@@ -2,9 +2,10 @@
 // so only the rows in and near the view are drawn, each at its place in a content area of the
 // whole list's height. Hand-written because the toolkit's section list redraws every cell it holds
 // (with their measuring wrappers) whenever the sections change, which is every keystroke of the
-// search. Rows are recycled within their section: a drawn row keeps its component whatever record
-// of the section it shows, so a new result or a scroll updates rows in place instead of building
-// new ones (and new pictures, which the browser measures one by one).
+// search. Rows are recycled by their place among the drawn rows, across sections: a drawn row keeps
+// its component whatever record it shows, so a new result or a scroll updates rows in place
+// instead of building new ones (and new pictures, which the browser measures one by one). A list
+// whose sections hold different kinds draws them with one row component to gain from it.
 import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import {
   Dimensions,
@@ -114,7 +115,7 @@ function FixedSectionListView<T, S extends FixedSection<T>>({
             />
           ) : (
             <Placed
-              key={`${section.title}:${index! % slots}`}
+              key={`row:${index! % slots}`}
               top={top}
               height={rowHeight}
               value={section.data[row]}

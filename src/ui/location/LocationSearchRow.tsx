@@ -3,6 +3,7 @@ import { memo } from 'react';
 
 import type { LinkedLocation } from '@/server/types';
 import { SearchRowFrame } from '@/ui/kit/SearchRowFrame';
+import type { SearchRowFrameProps } from '@/ui/kit/SearchRowFrame.types';
 
 import { LocationPathText } from './LocationPathText';
 
@@ -11,16 +12,25 @@ interface Props {
   onPress: (location: LinkedLocation) => void;
 }
 
+/**
+ * What a location's row shows and does, for a list that draws locations and devices in the same
+ * row frame (so that a row showing a device next keeps its elements).
+ */
+export function locationSearchRowFrame(
+  location: LinkedLocation,
+  onPress: (location: LinkedLocation) => void,
+): SearchRowFrameProps {
+  return {
+    name: location.name ?? '',
+    path: <LocationPathText item={location.parent} />,
+    picture: 'Position',
+    pictureSize: 40,
+    onPress: () => onPress(location),
+  };
+}
+
 function LocationSearchRowView({ location, onPress }: Props) {
-  return (
-    <SearchRowFrame
-      name={location.name ?? ''}
-      path={<LocationPathText item={location.parent} />}
-      picture="Position"
-      pictureSize={40}
-      onPress={() => onPress(location)}
-    />
-  );
+  return <SearchRowFrame {...locationSearchRowFrame(location, onPress)} />;
 }
 
 export const LocationSearchRow = memo(LocationSearchRowView);
