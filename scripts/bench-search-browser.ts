@@ -31,6 +31,7 @@ interface Profile {
   nodes: {
     id: number;
     callFrame: CallFrame;
+    children?: number[];
   }[];
   samples?: number[];
   timeDeltas?: number[];
@@ -233,6 +234,65 @@ function selfTimes(samples: Profile[], nameOf: (frame: CallFrame) => string, top
   ];
 }
 
+/**
+ * The sampled time by phase of the page's work, each sample counted under the innermost phase on
+ * its stack: the search pass, React's render and commit, the rest of React's event dispatch (the
+ * browser's several events of one key press), and everything else by its outermost function.
+ */
+const PHASES: [phase: string, test: (name: string) => boolean][] = [
+  ['the search', (name) => name.includes('src/model/search.ts')],
+  ['React commit', (name) => /^(commitRoot|flushLayoutEffects|flushMutationEffects)\b/.test(name)],
+  [
+    'React render',
+    (name) => /^(renderRootSync|renderRootConcurrent|performWorkOnRoot)\b/.test(name),
+  ],
+  [
+    'React event dispatch',
+    (name) => /^(dispatchDiscreteEvent|dispatchEvent|dispatchContinuousEvent)\b/.test(name),
+  ],
+];
+function phaseTimes(
+  samples: Profile[],
+  nameOf: (frame: CallFrame) => string,
+  runs: number,
+  keys: number,
+): string[] {
+  const byPhase = new Map<string, number>();
+  for (const profile of samples) {
+    const nodes = new Map(profile.nodes.map((node) => [node.id, node]));
+    const parents = new Map<number, number>();
+    for (const node of profile.nodes)
+      for (const child of node.children ?? []) parents.set(child, node.id);
+    const names = new Map<number, string>();
+    const name = (id: number) => {
+      let known = names.get(id);
+      if (known === undefined) names.set(id, (known = nameOf(nodes.get(id)!.callFrame)));
+      return known;
+    };
+    const deltas = profile.timeDeltas ?? [];
+    (profile.samples ?? []).forEach((id, at) => {
+      const ms = (deltas[at + 1] ?? 0) / 1000;
+      let phase: string | undefined;
+      let outermost = name(id);
+      for (let node: number | undefined = id; node !== undefined; node = parents.get(node)) {
+        const own = name(node);
+        if (!phase) phase = PHASES.find(([, test]) => test(own))?.[0];
+        if (parents.get(node) !== undefined && !own.startsWith('(root)')) outermost = own;
+      }
+      const key = phase ?? `other, under ${outermost}`;
+      byPhase.set(key, (byPhase.get(key) ?? 0) + ms);
+    });
+  }
+  return [
+    `  by phase, per keystroke (${keys} keystrokes over ${runs} runs):`,
+    ...[...byPhase]
+      .filter(([key]) => !/\((idle|program)\)/.test(key))
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 20)
+      .map(([key, ms]) => `    ${(ms / keys).toFixed(2).padStart(8)} ms  ${key}`),
+  ];
+}
+
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -299,6 +359,7 @@ try {
         ].join(', ')}`,
       );
       console.log(selfTimes(profiles.get(rate) ?? [], nameOf!).join('\n'));
+      console.log(phaseTimes(profiles.get(rate) ?? [], nameOf!, RUNS, all.length).join('\n'));
     }
   }
 } finally {
