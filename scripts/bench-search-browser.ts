@@ -273,13 +273,14 @@ function phaseTimes(
     (profile.samples ?? []).forEach((id, at) => {
       const ms = (deltas[at + 1] ?? 0) / 1000;
       let phase: string | undefined;
-      let outermost = name(id);
+      // The outermost frame with a source; frames without one (a microtask, a builtin) say little.
+      let outermost: string | undefined;
       for (let node: number | undefined = id; node !== undefined; node = parents.get(node)) {
         const own = name(node);
         if (!phase) phase = PHASES.find(([, test]) => test(own))?.[0];
-        if (parents.get(node) !== undefined && !own.startsWith('(root)')) outermost = own;
+        if (/ \S/.test(own)) outermost = own;
       }
-      const key = phase ?? `other, under ${outermost}`;
+      const key = phase ?? `other, under ${outermost ?? `no source (own: ${name(id)})`}`;
       byPhase.set(key, (byPhase.get(key) ?? 0) + ms);
     });
   }
