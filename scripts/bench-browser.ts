@@ -21,6 +21,7 @@
 //   device     one dispenser record written into the client's cache, to the Dashboard redrawn
 //   back       back to the Dashboard (title -> customer -> "Continue"), list unchanged on the server
 //   changed    the same with one gateway's comment changed on the server before "Continue"
+//   late       the same again, with a network latency that makes the answer arrive after the tap
 //   browse     open a building, a floor, a washroom; a breadcrumb step (each)
 //   heap       JavaScript heap with the Dashboard drawn (after a garbage collection)
 //   cold       cold start on the demo site with a stored session, 4x CPU and slow 4G: the largest
@@ -49,8 +50,12 @@ import { sourceNamer, type CallFrame } from './profileSources.ts';
 const RUNS = Number(process.env.RUNS ?? 3);
 const CPU_RATES = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number);
 const ROWS = new Set(
-  (process.env.BENCH_ROWS ?? 'continue,glance,device,back,changed,browse,heap,cold').split(','),
+  (process.env.BENCH_ROWS ?? 'continue,glance,device,back,changed,late,browse,heap,cold').split(
+    ',',
+  ),
 );
+// The latency of the "late" row's step.
+const LATE_MS = 400;
 // A technician's look at the customer screen before tapping "Continue".
 const GLANCE_MS = 1000;
 
@@ -507,7 +512,7 @@ async function runLarge(browser: Browser, appUrl: string, stack: Stack, rate: nu
   };
   if (ROWS.has('back')) await measure('back', backToDashboard);
 
-  if (ROWS.has('changed')) {
+  const changeOneGateway = async () => {
     const { locations } = await graphqlRequest(
       stack,
       token,
@@ -519,7 +524,29 @@ async function runLarge(browser: Browser, appUrl: string, stack: Stack, rate: nu
       id: gateway.id,
       comment: `Benchmark note ${Date.now()}`,
     });
+  };
+  if (ROWS.has('changed')) {
+    await changeOneGateway();
     await measure('changed', backToDashboard);
+  }
+  if (ROWS.has('late')) {
+    // On a quiet machine the customer screen's request is often answered before the tap; a
+    // network latency makes it arrive after, so that the time after its arrival is the app's work.
+    await changeOneGateway();
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: LATE_MS,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    await measure('late', backToDashboard);
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
   }
 
   if (ROWS.has('heap')) {
@@ -704,6 +731,7 @@ const rows: [string, string][] = [
   ['device', 'one dispenser written into the cache, to the Dashboard redrawn'],
   ['back', 'back to the Dashboard, list unchanged'],
   ['changed', 'back to the Dashboard, one gateway changed on the server'],
+  ['late', `the same, the answer arriving after the tap (${LATE_MS} ms latency)`],
   ['building', 'open a building'],
   ['floor', 'open a floor'],
   ['washroom', 'open a washroom'],
