@@ -1,4 +1,5 @@
-import * as WebBrowser from 'expo-web-browser';
+// Expo's start-up: among others, the loader that fetches the code of screens opened later.
+import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import AppRoot from '@/app/AppRoot';
@@ -6,8 +7,10 @@ import AppRoot from '@/app/AppRoot';
 export const REGISTERED_NAME = 'fitwright';
 
 // On the web the identity provider redirects a popup back to this page: hand the answer to the
-// window that opened it. Elsewhere this does nothing.
-WebBrowser.maybeCompleteAuthSession();
+// window that opened it. Only a page with a window above it can be that popup, so an ordinary start
+// does not fetch the code. Elsewhere there is nothing to complete.
+if (Platform.OS === 'web' && (window.opener != null || window.parent !== window))
+  void import('expo-web-browser').then((WebBrowser) => WebBrowser.maybeCompleteAuthSession());
 
 AppRegistry.registerComponent(REGISTERED_NAME, () => AppRoot);
 // Expo's iOS scene delegate starts the generic name.
