@@ -1,35 +1,26 @@
 // Every document the app reads the back end with. Each is parsed once here and shared by every
 // caller, so the cache sees one document object per query. The ServerClient adds `__typename`.
-// Only package imports: Node loads this file directly in the back end's tests.
+// Node loads this file directly in the back end's tests: package imports, and local ones with
+// their extension.
 import { gql } from '@apollo/client';
 
 import type {
-  GetCustomersWithSitesDocument,
   GetDispenserLiteDocument,
   GetDispenserDocument,
   GetGatewayDocument,
   GetIotGatewayDocument,
   GetPeopleCounterDocument,
   GetGatewaysWithinRangeDocument,
-  GetLocationsBySiteIdDocument,
-  GetErrorDevicesWithLocationsDocument,
   GetManagementCommandsDocument,
 } from './generated/operations';
 
-export const GET_CUSTOMERS_WITH_SITES: GetCustomersWithSitesDocument = gql`
-  query getCustomers($orderBy: [String!]!) {
-    customers(orderBy: $orderBy, first: 1000) {
-      items {
-        id
-        name
-        sites {
-          id
-          name
-        }
-      }
-    }
-  }
-`;
+// The documents of the screens the app can start on, in a module of their own so that the first
+// screen's code carries only those.
+export {
+  GET_CUSTOMERS_WITH_SITES,
+  GET_ERROR_DEVICES_WITH_LOCATIONS,
+  GET_LOCATIONS_BY_SITE_ID,
+} from './startQueries.ts';
 
 export const GET_DISPENSER_LITE: GetDispenserLiteDocument = gql`
   query getDispenserById($id: Int!) {
@@ -211,92 +202,6 @@ export const GET_GATEWAYS_WITHIN_RANGE: GetGatewaysWithinRangeDocument = gql`
         message
         status
       }
-    }
-  }
-`;
-
-export const GET_LOCATIONS_BY_SITE_ID: GetLocationsBySiteIdDocument = gql`
-  query getLocationsForSite($siteId: Int!) {
-    locations(siteId: $siteId) {
-      id
-      name
-      childIds
-      parentId
-      siteId
-      dispensers(includePlaceholders: true) {
-        id
-        ioTId
-        category
-        description
-        status
-        statusUpdatedAt
-        productName
-        locationId
-        isProvisioned
-        dispenserConfiguration {
-          numberOfSensors
-          sensorType
-        }
-        installationState {
-          message
-          status
-        }
-      }
-      gateways(includePlaceholders: true) {
-        id
-        ioTId
-        articleNumber
-        comment
-        description
-        ioTId
-        isProvisioned
-        locationId
-        locationRange
-        installationState {
-          message
-          status
-        }
-      }
-      peopleCounters(includePlaceholders: true) {
-        id
-        ioTId
-        articleNumber
-        countUpdatedAt
-        description
-        isProvisioned
-        locationId
-        peopleCount
-        productName
-        installationState {
-          message
-          status
-        }
-      }
-    }
-  }
-`;
-
-export const GET_ERROR_DEVICES_WITH_LOCATIONS: GetErrorDevicesWithLocationsDocument = gql`
-  query getErrorDevices($siteId: Int!) {
-    site(id: $siteId) {
-      id
-      errorDevices {
-        id
-        ioTId
-        locationId
-        name
-        category
-        description
-        siteId
-        type
-        errors
-      }
-    }
-    locations(siteId: $siteId) {
-      id
-      name
-      parentId
-      childIds
     }
   }
 `;

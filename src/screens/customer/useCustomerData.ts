@@ -4,7 +4,7 @@
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
 
-import { GET_CUSTOMERS_WITH_SITES } from '@/server/queries';
+import { GET_CUSTOMERS_WITH_SITES } from '@/server/startQueries';
 import { isRefusedSession } from '@/server/sessionRefused';
 import type { Customer, CustomersData, Site } from '@/server/types';
 import { useSiteStore } from '@/server/useSiteLocations';

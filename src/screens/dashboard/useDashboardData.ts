@@ -9,7 +9,7 @@ import { useAppContext } from '@/app/AppContext';
 import type { InstallStackParamList } from '@/app/navigationTypes';
 import type { InstallFigures } from '@/model/installFigures';
 import { oneOffQuery } from '@/server/operations';
-import { GET_ERROR_DEVICES_WITH_LOCATIONS } from '@/server/queries';
+import { GET_ERROR_DEVICES_WITH_LOCATIONS } from '@/server/startQueries';
 import { useServerClient } from '@/server/ServerClientProvider';
 import type { LinkedLocation } from '@/server/types';
 import { useSiteLocations } from '@/server/useSiteLocations';
