@@ -24,6 +24,8 @@ const config: ExpoConfig = {
     permissions: ['android.permission.NFC'],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
+  // Code that only screens opened later share is fetched with them, not with the first screen.
+  experiments: { chunking: { mode: 'granular' } },
   plugins: [
     './plugins/withRegisteredName',
     'expo-secure-store',
