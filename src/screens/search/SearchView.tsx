@@ -27,7 +27,7 @@ interface Props {
   onCancel: () => void;
 }
 
-const renderHeader = (section: SearchSection) => <SectionHeader title={section.title} />;
+const renderHeader = (title: string) => <SectionHeader title={title} />;
 
 function SectionHeader({ title }: { title: string }) {
   return (
