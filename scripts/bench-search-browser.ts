@@ -10,6 +10,9 @@
 //   BENCH_CPU=1,4 npm run bench:search-web (throttling rates; 4 by default)
 //   BENCH_PROFILE=1 npm run bench:search-web (also samples the page's JavaScript while typing
 //                                             and lists where its time went, by function)
+//   BENCH_PROFILE_KEYS=1,15 npm run bench:search-web (the same for those keystrokes of each run
+//                                             only, counted from 1: here the first key and the
+//                                             one that turns location rows into device rows)
 import { rmSync } from 'node:fs';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -25,7 +28,12 @@ const FRAME_MS = 1000 / 60;
 // A washroom's name as a technician types it, then cleared key by key back to a short text.
 const TYPED = 'washroom 7.4.11 gents';
 const CLEARED = 12;
-const PROFILE = Boolean(process.env.BENCH_PROFILE);
+const PROFILE_KEYS = process.env.BENCH_PROFILE_KEYS?.split(',').map(Number);
+const PROFILE = Boolean(process.env.BENCH_PROFILE) || Boolean(PROFILE_KEYS);
+/** Whether the n-th keystroke of a run (from 1) is sampled. */
+const profiled = (n: number) => PROFILE && (!PROFILE_KEYS || PROFILE_KEYS.includes(n));
+/** The keystrokes sampled, per rate. */
+const profiledKeys = new Map<number, number>();
 /** The parts of a sampled profile read here. */
 interface Profile {
   nodes: {
@@ -152,31 +160,37 @@ async function runOnce(browser: Browser, appUrl: string, rate: number): Promise<
   if (PROFILE) {
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
-    await cdp.send('Profiler.start');
     await cdp.send('Performance.enable');
   }
-  const workBefore = PROFILE ? await metrics(cdp) : undefined;
 
   const keystrokes: Keystroke[] = [];
+  // Each sampled keystroke is profiled on its own, with the page's counters around it.
+  const key = async (press: string, text: string) => {
+    const sampled = profiled(keystrokes.length + 1);
+    let workBefore: Map<string, number> | undefined;
+    if (sampled) {
+      workBefore = await metrics(cdp);
+      await cdp.send('Profiler.start');
+    }
+    keystrokes.push(await timedKey(page, press, text));
+    if (sampled) {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
+      profiles.set(rate, [...(profiles.get(rate) ?? []), profile]);
+      const sums = pageWork.get(rate) ?? new Map<string, number>();
+      for (const [name, value] of await metrics(cdp)) {
+        sums.set(name, (sums.get(name) ?? 0) + value - (workBefore!.get(name) ?? 0));
+      }
+      pageWork.set(rate, sums);
+      profiledKeys.set(rate, (profiledKeys.get(rate) ?? 0) + 1);
+    }
+  };
   for (let n = 1; n <= TYPED.length; n += 1) {
-    keystrokes.push(
-      await timedKey(page, TYPED[n - 1] === ' ' ? 'Space' : TYPED[n - 1], TYPED.slice(0, n)),
-    );
+    await key(TYPED[n - 1] === ' ' ? 'Space' : TYPED[n - 1], TYPED.slice(0, n));
   }
   // What was typed is what the list shows: the washroom and its devices.
   await page.getByRole('button', { name: 'Washroom 7.4.11 Gents', exact: true }).waitFor();
   for (let n = TYPED.length - 1; n >= TYPED.length - CLEARED; n -= 1) {
-    keystrokes.push(await timedKey(page, 'Backspace', TYPED.slice(0, n)));
-  }
-  if (PROFILE) {
-    const workAfter = await metrics(cdp);
-    const sums = pageWork.get(rate) ?? new Map<string, number>();
-    for (const [name, value] of workAfter) {
-      sums.set(name, (sums.get(name) ?? 0) + value - (workBefore!.get(name) ?? 0));
-    }
-    pageWork.set(rate, sums);
-    const { profile } = (await cdp.send('Profiler.stop')) as { profile: Profile };
-    profiles.set(rate, [...(profiles.get(rate) ?? []), profile]);
+    await key('Backspace', TYPED.slice(0, n));
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
@@ -227,7 +241,7 @@ function selfTimes(samples: Profile[], nameOf: (frame: CallFrame) => string, top
       .slice(0, top)
       .map(([name, ms]) => `    ${ms.toFixed(1).padStart(8)} ms  ${name}`);
   return [
-    `  sampled ${total.toFixed(0)} ms over ${samples.length} runs; by own time:`,
+    `  sampled ${total.toFixed(0)} ms in ${samples.length} profiles; by own time:`,
     ...largest(byName),
     '  by source file:',
     ...largest(byFile),
@@ -346,8 +360,9 @@ try {
     );
     if (PROFILE) {
       const sums = pageWork.get(rate)!;
+      const keys = profiledKeys.get(rate)!;
       const per = (name: string, scale = 1) =>
-        `${name} ${(((sums.get(name) ?? 0) * scale) / all.length).toFixed(1)}`;
+        `${name} ${(((sums.get(name) ?? 0) * scale) / keys).toFixed(1)}`;
       console.log(
         `  page work per keystroke (ms, or a count): ${[
           per('TaskDuration', 1000),
@@ -360,7 +375,7 @@ try {
         ].join(', ')}`,
       );
       console.log(selfTimes(profiles.get(rate) ?? [], nameOf!).join('\n'));
-      console.log(phaseTimes(profiles.get(rate) ?? [], nameOf!, RUNS, all.length).join('\n'));
+      console.log(phaseTimes(profiles.get(rate) ?? [], nameOf!, RUNS, keys).join('\n'));
     }
   }
 } finally {
