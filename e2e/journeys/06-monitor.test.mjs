@@ -214,6 +214,28 @@ describe('monitoring', () => {
       ...washroom.peopleCounters.map(label).sort(byCode),
     ]);
 
+    // Each row shows its kind's picture (a row's first), and the pictures are served.
+    const pictures = (name) =>
+      list
+        .getByRole('button', { name, exact: true })
+        .first()
+        .evaluate((row) =>
+          [row, ...row.querySelectorAll('*')]
+            .map((element) =>
+              element instanceof HTMLImageElement
+                ? element.src
+                : /url\("?([^")]*)"?\)/.exec(getComputedStyle(element).backgroundImage)?.[1],
+            )
+            .filter(Boolean),
+        );
+    const [place, next] = await pictures(washroom.name);
+    const [dispenserPicture] = await pictures(label(washroom.dispensers[0]));
+    assert.ok(next && dispenserPicture && dispenserPicture !== place);
+    for (const uri of [place, next, dispenserPicture]) {
+      const answer = await page.request.get(new URL(uri, page.url()).href);
+      assert.ok(answer.ok() && answer.headers()['content-type'].startsWith('image/'), uri);
+    }
+
     // The location opens in the location browser.
     await list.getByRole('button', { name: washroom.name, exact: true }).click();
     await visible(page.getByRole('heading', { name: 'Devices' }))
