@@ -8,9 +8,9 @@
 //   BENCH_TIMELINE=1 BENCH_ROWS=cold     (each cold start's requests, long tasks and paints)
 //   BENCH_PROFILE=1 BENCH_ROWS=continue   (where the time of "Continue" goes, to the error count
 //                                          shown: the heaviest functions and the long tasks with
-//                                          what ran in them; BENCH_PROFILE_ROW=back, changed or
-//                                          building profiles that step instead; with the cold row,
-//                                          the cold start too)
+//                                          what ran in them; BENCH_PROFILE_ROW=device, back,
+//                                          changed, late or building profiles that step
+//                                          instead; with the cold row, the cold start too)
 //
 // Rows:
 //   continue   "Continue" to the Dashboard's figures drawn (first time in the session), tapped as
@@ -474,34 +474,37 @@ async function runLarge(browser: Browser, appUrl: string, stack: Stack, rate: nu
       id: at.dispensers[0].id,
     });
     await page.evaluate(findClient);
-    await startWait(page, 'cardChanged');
-    const started = await page.evaluate(
-      ([document, record]) => {
-        const w = window as unknown as Record<string, any>;
-        const client = w.__benchClient;
-        const start = performance.now();
-        const tree = JSON.parse(document);
-        const typed = (value: any, typename: string) => ({ __typename: typename, ...value });
-        client.writeQuery({
-          query: tree,
-          variables: { id: record.id },
-          data: {
-            dispenser: {
-              ...typed(record, 'Dispenser'),
-              isProvisioned: !record.isProvisioned,
-              dispenserConfiguration: typed(
-                record.dispenserConfiguration,
-                'DispenserConfiguration',
-              ),
-              installationState: typed(record.installationState, 'InstallationState'),
+    const write = async () => {
+      await startWait(page, 'cardChanged');
+      const started = await page.evaluate(
+        ([document, record]) => {
+          const w = window as unknown as Record<string, any>;
+          const client = w.__benchClient;
+          const start = performance.now();
+          const tree = JSON.parse(document);
+          const typed = (value: any, typename: string) => ({ __typename: typename, ...value });
+          client.writeQuery({
+            query: tree,
+            variables: { id: record.id },
+            data: {
+              dispenser: {
+                ...typed(record, 'Dispenser'),
+                isProvisioned: !record.isProvisioned,
+                dispenserConfiguration: typed(
+                  record.dispenserConfiguration,
+                  'DispenserConfiguration',
+                ),
+                installationState: typed(record.installationState, 'InstallationState'),
+              },
             },
-          },
-        });
-        return start;
-      },
-      [JSON.stringify(DISPENSER_DOCUMENT), dispenser] as const,
-    );
-    await measure('device', await finishWait(page, started));
+          });
+          return start;
+        },
+        [JSON.stringify(DISPENSER_DOCUMENT), dispenser] as const,
+      );
+      return finishWait(page, started);
+    };
+    await measure('device', write);
   }
 
   const backToDashboard = async () => {
