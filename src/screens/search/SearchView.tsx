@@ -27,7 +27,7 @@ interface Props {
   onCancel: () => void;
 }
 
-const renderHeader = (title: string) => <SectionHeader title={title} />;
+const renderHeader = (section: SearchSection) => <SectionHeader title={section.title} />;
 
 function SectionHeader({ title }: { title: string }) {
   return (

@@ -17,7 +17,7 @@ async function renderList() {
       sections={sections}
       headerHeight={60}
       rowHeight={80}
-      renderHeader={(title) => <Text>{`header ${title}`}</Text>}
+      renderHeader={(section) => <Text>{`header ${section.title}`}</Text>}
       renderRow={(item) => <Text>{item}</Text>}
       testID="list"
     />,
@@ -66,7 +66,7 @@ it('a new result that moves rows into another section shows them in the rows alr
       sections={shown}
       headerHeight={60}
       rowHeight={80}
-      renderHeader={(title) => <Text>{`header ${title}`}</Text>}
+      renderHeader={(section) => <Text>{`header ${section.title}`}</Text>}
       renderRow={(item) => <Row item={item} />}
     />
   );

@@ -6,15 +6,7 @@
 // its component whatever record it shows, so a new result or a scroll updates rows in place
 // instead of building new ones (and new pictures, which the browser measures one by one). A list
 // whose sections hold different kinds draws them with one row component to gain from it.
-import {
-  createContext,
-  memo,
-  useCallback,
-  useContext,
-  useMemo,
-  useState,
-  type ReactElement,
-} from 'react';
+import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
 import {
   Dimensions,
   ScrollView,
@@ -25,7 +17,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { placeInWindow, type Placed as PlacedItem } from '@/model/sectionWindow';
+import { placeInWindow } from '@/model/sectionWindow';
 
 import { FixedSlot } from './FixedSlot';
 
@@ -38,8 +30,7 @@ interface Props<T, S extends FixedSection<T>> {
   sections: readonly S[];
   headerHeight: number;
   rowHeight: number;
-  /** A header is drawn from its section's title alone, so a new result with the same title keeps it. */
-  renderHeader: (title: string) => ReactElement;
+  renderHeader: (section: S) => ReactElement;
   renderRow: (item: T) => ReactElement;
   testID?: string;
 }
@@ -66,76 +57,6 @@ const Placed = memo(function Placed({
   );
 });
 
-/** What the content area draws: the list's height and the headers and rows in the window. */
-interface Drawn {
-  total: number;
-  placed: PlacedItem<FixedSection<unknown>>[];
-  slots: number;
-  headerHeight: number;
-  rowHeight: number;
-  renderHeader: (title: unknown) => ReactElement;
-  renderRow: (item: unknown) => ReactElement;
-}
-
-// The content area takes what it draws from here rather than from the scroll view's children, so
-// a new result or scroll step redraws the content and leaves the scroll view itself be.
-const DrawnContext = createContext<Drawn | null>(null);
-
-function Content() {
-  const { total, placed, slots, headerHeight, rowHeight, renderHeader, renderRow } =
-    useContext(DrawnContext)!;
-  const content = useMemo(() => ({ height: total }), [total]);
-  return (
-    <View style={content}>
-      {placed.map(({ section, row, top, index }) =>
-        row === undefined ? (
-          <Placed
-            key={`section:${section.title}`}
-            top={top}
-            height={headerHeight}
-            value={section.title}
-            render={renderHeader}
-          />
-        ) : (
-          <Placed
-            key={`row:${index! % slots}`}
-            top={top}
-            height={rowHeight}
-            value={section.data[row]}
-            render={renderRow}
-          />
-        ),
-      )}
-    </View>
-  );
-}
-
-const CONTENT = <Content />;
-
-const Scroller = memo(function Scroller({
-  testID,
-  onScroll,
-  onLayout,
-}: {
-  testID?: string;
-  onScroll: (event: NativeSyntheticEvent<NativeScrollEvent>) => void;
-  onLayout: (event: LayoutChangeEvent) => void;
-}) {
-  return (
-    <ScrollView
-      testID={testID}
-      bounces={false}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      onLayout={onLayout}
-      keyboardShouldPersistTaps="handled"
-      style={styles.list}
-    >
-      {CONTENT}
-    </ScrollView>
-  );
-});
-
 function FixedSectionListView<T, S extends FixedSection<T>>({
   sections,
   headerHeight,
@@ -159,28 +80,51 @@ function FixedSectionListView<T, S extends FixedSection<T>>({
 
   // More slots than rows fit in the drawn window, so no two drawn rows share a slot.
   const slots = Math.ceil(((1 + 2 * OVERSCAN) * viewHeight) / rowHeight) + 2;
-  const drawn = useMemo((): Drawn => {
-    const { total, placed } = placeInWindow(
-      sections,
-      { header: headerHeight, row: rowHeight },
-      offset - OVERSCAN * viewHeight,
-      offset + (1 + OVERSCAN) * viewHeight,
-    );
-    return {
-      total,
-      placed,
-      slots,
-      headerHeight,
-      rowHeight,
-      renderHeader: renderHeader as (title: unknown) => ReactElement,
-      renderRow: renderRow as (item: unknown) => ReactElement,
-    };
-  }, [sections, headerHeight, rowHeight, offset, viewHeight, slots, renderHeader, renderRow]);
+  const { total, placed } = useMemo(
+    () =>
+      placeInWindow(
+        sections,
+        { header: headerHeight, row: rowHeight },
+        offset - OVERSCAN * viewHeight,
+        offset + (1 + OVERSCAN) * viewHeight,
+      ),
+    [sections, headerHeight, rowHeight, offset, viewHeight],
+  );
+
+  const content = useMemo(() => ({ height: total }), [total]);
 
   return (
-    <DrawnContext.Provider value={drawn}>
-      <Scroller testID={testID} onScroll={onScroll} onLayout={onLayout} />
-    </DrawnContext.Provider>
+    <ScrollView
+      testID={testID}
+      bounces={false}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      onLayout={onLayout}
+      keyboardShouldPersistTaps="handled"
+      style={styles.list}
+    >
+      <View style={content}>
+        {placed.map(({ section, row, top, index }) =>
+          row === undefined ? (
+            <Placed
+              key={`section:${section.title}`}
+              top={top}
+              height={headerHeight}
+              value={section}
+              render={renderHeader as (section: unknown) => ReactElement}
+            />
+          ) : (
+            <Placed
+              key={`row:${index! % slots}`}
+              top={top}
+              height={rowHeight}
+              value={section.data[row]}
+              render={renderRow as (item: unknown) => ReactElement}
+            />
+          ),
+        )}
+      </View>
+    </ScrollView>
   );
 }
 

@@ -68,27 +68,6 @@ function picture(uri: string, size: number) {
   return <img src={uri} alt="" draggable={false} width={size} height={size} style={pictureStyle} />;
 }
 
-// The row's own picture is the background of a box: a row that shows another kind of record
-// changes one style property, where a picture element would start loading its new source.
-const ownPictures = new Map<string, CSSProperties>();
-function ownPicture(uri: string, size: number): CSSProperties {
-  const key = `${size} ${uri}`;
-  let style = ownPictures.get(key);
-  if (!style) {
-    style = {
-      flexShrink: 0,
-      width: size,
-      height: size,
-      backgroundImage: `url("${uri}")`,
-      backgroundSize: 'contain',
-      backgroundPosition: 'center',
-      backgroundRepeat: 'no-repeat',
-    };
-    ownPictures.set(key, style);
-  }
-  return style;
-}
-
 function SearchRowFrameView({
   name,
   path,
@@ -116,9 +95,7 @@ function SearchRowFrameView({
       onPointerCancel={release}
       style={pressed ? pressedRow : css.row}
     >
-      <div style={css.picture}>
-        <div style={ownPicture(pictureUri(image), pictureSize)} />
-      </div>
+      <div style={css.picture}>{picture(pictureUri(image), pictureSize)}</div>
       <div style={css.text}>
         <div style={css.name}>{name}</div>
         {path}
