@@ -38,7 +38,7 @@ import {
 import { linkLocationList } from '@/model/locationHierarchy';
 import { sameJson } from '@/model/sameJson';
 
-import { GET_LOCATIONS_BY_SITE_ID } from './queries';
+import { GET_LOCATIONS_BY_SITE_ID } from './startQueries';
 import { ServerCache, type WrittenDevice } from './ServerCache';
 import type { ServerClient } from './ServerClient';
 import type { DeviceRecord, LinkedLocation, Location } from './types';
