@@ -1,18 +1,11 @@
-// A device found by the search: its picture, its product or label, where it is, and a way in.
-import { memo } from 'react';
-
+// A device found by the search, as its search row shows it: its picture, its product or label,
+// where it is, and a way in.
 import { deviceTitle } from '@/model/deviceGroups';
 import type { SearchDevice } from '@/model/search';
-import { SearchRowFrame } from '@/ui/kit/SearchRowFrame';
 import type { SearchRowFrameProps } from '@/ui/kit/SearchRowFrame.types';
 import { LocationPathText } from '@/ui/location/LocationPathText';
 
 import { categoryImageName } from './CategoryIcon';
-
-interface Props {
-  device: SearchDevice;
-  onPress?: (device: SearchDevice) => void;
-}
 
 /**
  * What a device's row shows and does, for a list that draws devices and locations in the same
@@ -31,9 +24,3 @@ export function deviceSearchRowFrame(
     onPress: () => onPress?.(device),
   };
 }
-
-function DeviceSearchRowView({ device, onPress }: Props) {
-  return <SearchRowFrame {...deviceSearchRowFrame(device, onPress)} />;
-}
-
-export const DeviceSearchRow = memo(DeviceSearchRowView);

@@ -1,16 +1,9 @@
-// A location found by the search: its name, the path above it, and a way in.
-import { memo } from 'react';
-
+// A location found by the search, as its search row shows it: its name, the path above it, and a
+// way in.
 import type { LinkedLocation } from '@/server/types';
-import { SearchRowFrame } from '@/ui/kit/SearchRowFrame';
 import type { SearchRowFrameProps } from '@/ui/kit/SearchRowFrame.types';
 
 import { LocationPathText } from './LocationPathText';
-
-interface Props {
-  location: LinkedLocation;
-  onPress: (location: LinkedLocation) => void;
-}
 
 /**
  * What a location's row shows and does, for a list that draws locations and devices in the same
@@ -28,9 +21,3 @@ export function locationSearchRowFrame(
     onPress: () => onPress(location),
   };
 }
-
-function LocationSearchRowView({ location, onPress }: Props) {
-  return <SearchRowFrame {...locationSearchRowFrame(location, onPress)} />;
-}
-
-export const LocationSearchRow = memo(LocationSearchRowView);
