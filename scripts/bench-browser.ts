@@ -284,6 +284,21 @@ async function openPage(browser: Browser, appUrl: string) {
 const throttle = (cdp: CDPSession, rate: number) =>
   cdp.send('Emulation.setCPUThrottlingRate', { rate });
 
+/** A network of this latency (ms) and, if given, these speeds (Mbit/s); unlimited otherwise. */
+async function emulateNetwork(
+  cdp: CDPSession,
+  latency: number,
+  mbps?: { down: number; up: number },
+) {
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency,
+    downloadThroughput: mbps ? (mbps.down * 1e6) / 8 : -1,
+    uploadThroughput: mbps ? (mbps.up * 1e6) / 8 : -1,
+  });
+}
+
 /** The app's client, found through the provider's props in React's tree (no hook in the app). */
 function findClient() {
   const w = window as unknown as Record<string, any>;
@@ -536,20 +551,9 @@ async function runLarge(browser: Browser, appUrl: string, stack: Stack, rate: nu
     // On a quiet machine the customer screen's request is often answered before the tap; a
     // network latency makes it arrive after, so that the time after its arrival is the app's work.
     await changeOneGateway();
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: LATE_MS,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
+    await emulateNetwork(cdp, LATE_MS);
     await measure('late', backToDashboard);
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 0,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
+    await emulateNetwork(cdp, 0);
   }
 
   if (ROWS.has('heap')) {
@@ -636,14 +640,8 @@ async function runCold(browser: Browser, appUrl: string, web: { reset(): void; s
   await signInToSite(page);
   await timedTap(page, 'Continue', 'dashboard');
   // The session stays in the tab's storage across the reload.
-  await cdp.send('Network.enable');
+  await emulateNetwork(cdp, 150, { down: 1.6, up: 0.75 });
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-  await cdp.send('Network.emulateNetworkConditions', {
-    offline: false,
-    latency: 150,
-    downloadThroughput: (1.6 * 1e6) / 8,
-    uploadThroughput: (0.75 * 1e6) / 8,
-  });
   await throttle(cdp, 4);
   web.reset();
   // BENCH_PROFILE=1: the CPU profile of the reload to the Dashboard's figures.

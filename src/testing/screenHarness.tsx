@@ -17,9 +17,8 @@ import type { RootParamList } from '@/app/navigationTypes';
 import { createServerClient, type ServerClient } from '@/server/ServerClient';
 import { ServerClientProvider } from '@/server/ServerClientProvider';
 import type { TokenResponse } from '@/session/oauthClient';
-import { AlertHost } from '@/ui/kit/alert/AlertHost';
-
 import { onSignIn } from '@/session/session';
+import { AlertHost } from '@/ui/kit/alert/AlertHost';
 
 import { startHttpGate, type HttpGate } from './httpGate';
 import { startLocalStack, type LocalStack } from './localStack';

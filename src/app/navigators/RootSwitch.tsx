@@ -39,9 +39,10 @@ function FadingScene({
   onHidden: () => void;
   children: React.ReactNode;
 }) {
-  const [opacity] = useState(() => new Animated.Value(focused && appears ? 0 : 1));
-  // The opacity the scene rests at, if no fade is under way.
-  const restsAt = useRef<number | undefined>(focused && appears ? 0 : 1);
+  // Where the scene starts; then the opacity it rests at, if no fade is under way.
+  const start = focused && appears ? 0 : 1;
+  const restsAt = useRef<number | undefined>(start);
+  const [opacity] = useState(() => new Animated.Value(start));
   useEffect(() => {
     const toValue = focused ? 1 : 0;
     if (restsAt.current === toValue) return;
