@@ -12,6 +12,7 @@ import { chromium } from 'playwright-core';
 import { findChromium, missingChromiumMessage } from '../scripts/ensureChromium.mjs';
 
 import { spawnStandIns } from '../local-stack/testing/spawnStandIns.ts';
+import { precompressBuild } from './precompress.mjs';
 
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 
@@ -29,8 +30,8 @@ export function freePort() {
 /** Starts the identity provider and the back end; resolves once both answer. */
 export const startStandIns = (env) => spawnStandIns(projectRoot, env);
 
-/** Exports the web build for the given endpoints into outputDir. */
-export function exportWebBuild(outputDir, { graphqlEndpoint, authEndpoint, sourceMaps = false }) {
+/** Exports the web build for the given endpoints into outputDir, with its compressed copies. */
+export async function exportWebBuild(outputDir, { graphqlEndpoint, authEndpoint, sourceMaps = false }) {
   // A bundler cache of its own: the endpoints differ every run, and `npm start`'s cache stays.
   const cache = mkdtempSync(join(tmpdir(), 'fitwright-metro-'));
   const result = spawnSync(
@@ -60,6 +61,7 @@ export function exportWebBuild(outputDir, { graphqlEndpoint, authEndpoint, sourc
   if (result.status !== 0) {
     throw new Error(`Exporting the web build failed:\n${result.stdout}\n${result.stderr}`);
   }
+  await precompressBuild(outputDir);
 }
 
 function findChromiumOrFail() {

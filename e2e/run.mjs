@@ -24,7 +24,7 @@ const authEndpoint = `http://localhost:${idpPort}/`;
 const buildDir = mkdtempSync(join(tmpdir(), 'fitwright-web-'));
 console.log('Exporting the web build...');
 const exportStarted = Date.now();
-exportWebBuild(buildDir, { graphqlEndpoint, authEndpoint });
+await exportWebBuild(buildDir, { graphqlEndpoint, authEndpoint });
 console.log(`Exported in ${Math.round((Date.now() - exportStarted) / 1000)} s`);
 
 const standInEnv = {

@@ -1,12 +1,13 @@
 // Serves the exported web build; any path that is not a file gets index.html, so the sign-in
 // redirect back to /oauthredirect loads the app. Text files go out compressed (brotli or gzip, as
-// the browser's Accept-Encoding allows), each compressed once and kept in memory: the build does
-// not change while it is served.
+// the browser's Accept-Encoding allows): the export's own compressed copy where it wrote one and
+// it is not older than the file, otherwise compressed here once and kept in memory (the build does
+// not change while it is served).
 import { readFile, stat } from 'node:fs/promises';
 import { createServer } from 'node:http';
 import { extname, join, normalize, sep } from 'node:path';
-import { promisify } from 'node:util';
-import { brotliCompress, constants, gzip } from 'node:zlib';
+
+import { COMPRESSIBLE, MIN_COMPRESSED_SIZE, SUFFIXES, encoder } from './precompress.mjs';
 
 const TYPES = {
   '.html': 'text/html; charset=utf-8',
@@ -20,32 +21,6 @@ const TYPES = {
   '.svg': 'image/svg+xml',
   '.txt': 'text/plain; charset=utf-8',
 };
-// Images in formats that are compressed already gain nothing.
-const COMPRESSIBLE = new Set([
-  '.html',
-  '.js',
-  '.css',
-  '.json',
-  '.map',
-  '.ttf',
-  '.svg',
-  '.ico',
-  '.txt',
-]);
-const MIN_COMPRESSED_SIZE = 1024;
-
-const ENCODERS = {
-  // Quality 9 of 11: nearly the smallest output, in a fraction of the time of 11.
-  br: (data) =>
-    promisify(brotliCompress)(data, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: 9,
-        [constants.BROTLI_PARAM_SIZE_HINT]: data.length,
-      },
-    }),
-  gzip: (data) => promisify(gzip)(data, { level: 9 }),
-};
-
 /**
  * The encoding to answer with for an Accept-Encoding header: "br", "gzip" or undefined (as is).
  * Follows the q-values; of two equally welcome, brotli (the smaller).
@@ -75,7 +50,11 @@ export function startStaticServer(root, port = 0, { encodings = ['br', 'gzip'] }
     const key = `${encoding}:${file}`;
     const cached = compressed.get(key);
     if (cached?.mtimeMs === mtimeMs) return cached.body;
-    const body = ENCODERS[encoding](data);
+    const copy = file + SUFFIXES[encoding];
+    const body = stat(copy).then(
+      (copied) => (copied.mtimeMs >= mtimeMs ? readFile(copy) : encoder(encoding, 'fast')(data)),
+      () => encoder(encoding, 'fast')(data),
+    );
     compressed.set(key, { mtimeMs, body });
     body.catch(() => compressed.delete(key));
     return body;

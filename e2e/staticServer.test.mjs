@@ -1,13 +1,23 @@
-// The web build's server: compressed as the browser allows, the index for unknown paths.
+// The web build's server: compressed as the browser allows (the export's copies where they are
+// current), the index for unknown paths.
 import assert from 'node:assert/strict';
 import { Buffer } from 'node:buffer';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  utimesSync,
+  writeFileSync,
+} from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
+import { precompressBuild } from './precompress.mjs';
 import { chooseEncoding, startStaticServer } from './staticServer.mjs';
 
 const root = mkdtempSync(join(tmpdir(), 'fitwright-static-'));
@@ -16,8 +26,20 @@ const files = {
   'app.js': `console.log(${JSON.stringify('x'.repeat(50_000))});`,
   'tiny.js': 'console.log(1);',
   'logo.png': Buffer.alloc(4096, 7),
+  'copied.js': `console.log(${JSON.stringify('c'.repeat(5_000))});`,
+  'stale.js': `console.log(${JSON.stringify('s'.repeat(5_000))});`,
 };
 for (const [name, content] of Object.entries(files)) writeFileSync(join(root, name), content);
+// Copies as an export leaves them, made distinguishable from what the server would compress: one
+// current, one older than its file (a file rewritten after the copies were made).
+const copies = {
+  'copied.js.br': brotliCompressSync('the current brotli copy'),
+  'copied.js.gz': gzipSync('the current gzip copy'),
+  'stale.js.br': brotliCompressSync('an old copy'),
+};
+for (const [name, content] of Object.entries(copies)) writeFileSync(join(root, name), content);
+const longAgo = new Date(Date.now() - 3_600_000);
+utimesSync(join(root, 'stale.js.br'), longAgo, longAgo);
 
 let server;
 before(async () => (server = await startStaticServer(root)));
@@ -95,4 +117,40 @@ test('nothing outside the build folder, and a malformed address is refused', asy
   const outside = await get('/../../etc/passwd');
   assert.equal(outside.body.toString(), files['index.html']);
   assert.equal((await get('/%E0%A4%A')).status, 400);
+});
+
+test("the export's current copies go out as they are; a copy older than its file does not", async () => {
+  const cases = [
+    ['/copied.js', 'br', 'the current brotli copy'],
+    ['/copied.js', 'gzip', 'the current gzip copy'],
+    ['/stale.js', 'br', files['stale.js']],
+  ];
+  for (const [path, accept, expected] of cases) {
+    const { headers, body } = await get(path, { 'accept-encoding': accept });
+    assert.equal(headers['content-encoding'], accept);
+    assert.equal(headers['content-type'], 'text/javascript; charset=utf-8');
+    assert.equal(decode[accept](body).toString(), expected, `${path} ${accept}`);
+  }
+});
+
+test('the export gets a brotli and a gzip copy of each text file worth compressing', async () => {
+  const build = mkdtempSync(join(tmpdir(), 'fitwright-precompress-'));
+  try {
+    const text = `body { color: red; } ${'p { margin: 0; } '.repeat(200)}`;
+    const sources = { 'a/b/style.css': text, 'tiny.js': 'x', 'logo.png': Buffer.alloc(4096, 7) };
+    mkdirSync(join(build, 'a/b'), { recursive: true });
+    for (const [name, content] of Object.entries(sources))
+      writeFileSync(join(build, name), content);
+    assert.equal(await precompressBuild(build), 1);
+    assert.equal(
+      brotliDecompressSync(readFileSync(join(build, 'a/b/style.css.br'))).toString(),
+      text,
+    );
+    assert.equal(gunzipSync(readFileSync(join(build, 'a/b/style.css.gz'))).toString(), text);
+    for (const skipped of ['tiny.js.br', 'tiny.js.gz', 'logo.png.br', 'logo.png.gz']) {
+      assert.equal(existsSync(join(build, skipped)), false, skipped);
+    }
+  } finally {
+    rmSync(build, { recursive: true, force: true });
+  }
 });

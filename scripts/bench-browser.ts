@@ -25,7 +25,9 @@
 //   browse     open a building, a floor, a washroom; a breadcrumb step (each)
 //   heap       JavaScript heap with the Dashboard drawn (after a garbage collection)
 //   cold       cold start on the demo site with a stored session, 4x CPU and slow 4G: the largest
-//              contentful paint and the Dashboard's figures, served gzipped
+//              contentful paint and the Dashboard's figures, served as `npm run serve:web` serves
+//              the export (brotli, which Chromium asks for; BENCH_COLD_ENCODING=gzip offers gzip
+//              only)
 //
 // Every time runs from an input event (or the cache write) to the frame after the condition holds
 // (in the page's own clock), so the main thread being blocked counts. "longest" is the longest
@@ -676,8 +678,10 @@ const { appUrl, webPort, env, buildDir } = await exportBenchBuild('fitwright-ben
   sourceMaps: process.env.BENCH_PROFILE === '1',
 });
 const nameOf = process.env.BENCH_PROFILE === '1' ? sourceNamer(buildDir) : undefined;
-// Offered gzip only: the cold start reports the gzipped size.
-const web = await startStaticServer(buildDir, webPort, { encodings: ['gzip'] });
+const COLD_ENCODING = process.env.BENCH_COLD_ENCODING ?? 'br';
+const web = await startStaticServer(buildDir, webPort, {
+  encodings: COLD_ENCODING === 'gzip' ? ['gzip'] : ['br', 'gzip'],
+});
 const browser = await launchBrowser();
 
 const results: Record<string, RunFigures[]> = {};
@@ -769,7 +773,7 @@ if (results.cold) {
     `| cold start: Dashboard's figures drawn | 4x | ${fmt(med(runs, 'cold.dashboard'))} | | |`,
   );
   console.log(
-    `| cold start: transferred ${med(runs, 'cold.kb').toFixed(0)} KB gzipped (${med(runs, 'cold.plainKb').toFixed(0)} KB unpacked) | | | | |`,
+    `| cold start: transferred ${med(runs, 'cold.kb').toFixed(0)} KB ${COLD_ENCODING === 'gzip' ? 'gzipped' : 'brotli'} (${med(runs, 'cold.plainKb').toFixed(0)} KB unpacked) | | | | |`,
   );
 }
 console.log(`\nRaw runs: ${JSON.stringify(results)}`);

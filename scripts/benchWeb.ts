@@ -23,7 +23,7 @@ export async function exportBenchBuild(prefix: string, { sourceMaps = false } = 
   };
   const buildDir = mkdtempSync(join(tmpdir(), prefix));
   console.log('Exporting the production web build...');
-  exportWebBuild(buildDir, {
+  await exportWebBuild(buildDir, {
     graphqlEndpoint: `http://localhost:${backendPort}/graphql`,
     authEndpoint: `http://localhost:${idpPort}/`,
     sourceMaps,

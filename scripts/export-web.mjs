@@ -1,0 +1,21 @@
+// `npm run export:web [-- expo export options]`: the web build's static files (dist/ unless
+// --output-dir says otherwise), then a brotli and a gzip copy beside each text file, for servers
+// that hand out compressed copies as they are.
+import { spawnSync } from 'node:child_process';
+import { join, resolve } from 'node:path';
+
+import { precompressBuild } from '../e2e/precompress.mjs';
+
+const args = process.argv.slice(2);
+const result = spawnSync(
+  join(import.meta.dirname, '../node_modules/.bin/expo'),
+  ['export', '--platform', 'web', ...args],
+  { stdio: 'inherit' },
+);
+if (result.status !== 0) process.exit(result.status ?? 1);
+
+const flag = args.findIndex((arg) => arg === '--output-dir' || arg.startsWith('--output-dir='));
+const outputDir =
+  flag < 0 ? 'dist' : args[flag].includes('=') ? args[flag].split('=')[1] : args[flag + 1];
+const count = await precompressBuild(resolve(outputDir));
+console.log(`Wrote brotli and gzip copies of ${count} files in ${outputDir}`);
