@@ -84,7 +84,7 @@ async function openSearch(): Promise<AppNavigation> {
 
 it('with no text lists everything in four sections, locations sorted by name', async () => {
   await openSearch();
-  expect(field().props.value).toBe('');
+  expect(field()).toHaveDisplayValue('');
   const titles = sectionTitles();
   expect(titles[0]).toBe('Locations');
   const names = locations.map((l) => l.name).sort(byCode);
@@ -158,7 +158,7 @@ it('a text that matches nothing; "Cancel" back to a fresh Dashboard and an empty
   expect(await screen.findByText('Install Summary', {}, { timeout: 15_000 })).toBeTruthy();
   await fireEvent.press(screen.getByRole('button', { name: 'Search' }));
   await screen.findByTestId('search-list', {}, { timeout: 15_000 });
-  expect(field().props.value).toBe('');
+  expect(field()).toHaveDisplayValue('');
 });
 
 it('without a site id: nothing to search, and "Cancel" still works', async () => {
@@ -182,5 +182,5 @@ it("a failed load: the server's message below the bar, the field still usable", 
   await act(() => navigation.navigate('Search', { screen: 'Search', siteId: '9999' }));
   expect(await screen.findByText(/9999/, {}, { timeout: 15_000 })).toBeTruthy();
   await fireEvent.changeText(field(), 'floor');
-  expect(field().props.value).toBe('floor');
+  expect(field()).toHaveDisplayValue('floor');
 });

@@ -14,7 +14,6 @@ export function SearchScreen({ navigation }: Props) {
     <SearchView
       loading={data.loading}
       error={data.error}
-      searchText={data.searchText}
       onChangeSearchText={data.setSearchText}
       sections={data.sections}
       onOpenLocation={data.openLocation}

@@ -19,7 +19,6 @@ import { palette } from '@/ui/kit/palette';
 interface Props {
   loading: boolean;
   error?: Failure;
-  searchText: string;
   onChangeSearchText: (text: string) => void;
   sections: readonly SearchSection[];
   onOpenLocation: (location: LinkedLocation) => void;
@@ -60,10 +59,11 @@ const ResultRow = memo(function ResultRow({
   );
 });
 
-export function SearchView({
+// Redrawn only when the result, the load or a handler changes: a keystroke that keeps the result
+// (typing on into a name already found) redraws nothing at all.
+export const SearchView = memo(function SearchView({
   loading,
   error,
-  searchText,
   onChangeSearchText,
   sections,
   onOpenLocation,
@@ -104,27 +104,23 @@ export function SearchView({
 
   return (
     <View style={styles.screen}>
-      <SearchBar
-        searchText={searchText}
-        onChangeSearchText={onChangeSearchText}
-        onCancel={onCancel}
-      />
+      <SearchBar onChangeSearchText={onChangeSearchText} onCancel={onCancel} />
       {content}
     </View>
   );
-}
+});
 
-// A keystroke redraws the field and the results, not the rest of the bar.
+// The field keeps what is typed itself (it starts empty with each search screen), so a keystroke
+// redraws the results only, never the bar.
 const SearchBar = memo(function SearchBar({
-  searchText,
   onChangeSearchText,
   onCancel,
-}: Pick<Props, 'searchText' | 'onChangeSearchText' | 'onCancel'>) {
+}: Pick<Props, 'onChangeSearchText' | 'onCancel'>) {
   return (
     <View style={styles.bar}>
       <TextInput
         accessibilityLabel="Search locations and devices"
-        value={searchText}
+        defaultValue=""
         onChangeText={onChangeSearchText}
         placeholder="Search..."
         placeholderTextColor={palette.grayDark}

@@ -63,7 +63,6 @@ export function useSearchData(
   return {
     loading,
     error,
-    searchText,
     setSearchText,
     sections,
     openLocation,
