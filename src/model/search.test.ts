@@ -332,5 +332,17 @@ describe('on random sites, equal to the plain search', () => {
         shown(plainSearch(locations, text) as unknown as SearchSection[], label),
       );
     }
+    // Typed key by key and cleared again, as in the search field: each text narrows the one
+    // before, often where the shorter one occurs more than once in a record's text.
+    for (let n = 0; n < 8; n += 1) {
+      const typed = Array.from({ length: 2 + next(6) }, () => letters[next(letters.length)]);
+      const steps = [...typed.keys(), ...[...typed.keys()].reverse()];
+      for (const length of steps) {
+        const text = typed.slice(0, length + 1).join('');
+        expect(shown(searchSections(index, text), label)).toEqual(
+          shown(plainSearch(locations, text) as unknown as SearchSection[], label),
+        );
+      }
+    }
   });
 });
