@@ -1,17 +1,17 @@
 // The search as drawn: the bar with the search field and "Cancel", then the failure, a spinner,
 // the empty result, or the sections in a virtualised list of fixed-height rows.
 import { memo, useCallback } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SearchDevice, SearchRecord, SearchSection } from '@/model/search';
 import type { Failure } from '@/server/failure';
 import type { LinkedLocation } from '@/server/types';
 import { deviceSearchRowFrame } from '@/ui/device/DeviceSearchRow';
-import { dimensions } from '@/ui/kit/dimensions';
 import { FixedSectionList } from '@/ui/kit/FixedSectionList';
 import { fonts } from '@/ui/kit/fonts';
 import { SEARCH_HEADER_HEIGHT, SEARCH_ROW_HEIGHT } from '@/ui/kit/searchRowStyles';
 import { LoadingView } from '@/ui/kit/LoadingView';
+import { SearchField } from '@/ui/kit/SearchField';
 import { SearchRowFrame } from '@/ui/kit/SearchRowFrame';
 import { locationSearchRowFrame } from '@/ui/location/LocationSearchRow';
 import { palette } from '@/ui/kit/palette';
@@ -118,18 +118,10 @@ const SearchBar = memo(function SearchBar({
 }: Pick<Props, 'onChangeSearchText' | 'onCancel'>) {
   return (
     <View style={styles.bar}>
-      <TextInput
-        accessibilityLabel="Search locations and devices"
-        defaultValue=""
-        onChangeText={onChangeSearchText}
+      <SearchField
+        label="Search locations and devices"
         placeholder="Search..."
-        placeholderTextColor={palette.grayDark}
-        autoCapitalize="none"
-        autoCorrect={false}
-        inputMode="search"
-        returnKeyType="search"
-        clearButtonMode="while-editing"
-        style={styles.field}
+        onChangeText={onChangeSearchText}
       />
       <CancelButton onCancel={onCancel} />
     </View>
@@ -158,16 +150,6 @@ const styles = StyleSheet.create({
     backgroundColor: palette.blueDark,
     paddingHorizontal: 10,
     paddingVertical: 8,
-  },
-  field: {
-    width: dimensions.fullWidth - 80,
-    height: 36,
-    borderRadius: 8,
-    paddingHorizontal: 10,
-    backgroundColor: palette.white,
-    color: palette.grayDark,
-    fontFamily: fonts.primary,
-    fontSize: fonts.sm,
   },
   cancel: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   pressed: { opacity: 0.6 },
