@@ -166,9 +166,10 @@ function buildIndex(list: LinkedList): SearchIndex {
     };
   });
   const index = { groups, recent: [] };
-  // Two passes over every text while the index is new, so that the engine has compiled the pass
-  // before the first keystroke (a cold pass over a big site's texts is several times slower).
-  for (const text of ['e', 'ea']) search(index, text, undefined);
+  // While the index is new, a pass over every text and one among its matches, so that the engine
+  // has compiled both kinds of pass before the first keystroke (a cold pass over a big site's
+  // texts is several times slower).
+  search(index, 'ea', search(index, 'e', undefined));
   return index;
 }
 
@@ -219,7 +220,8 @@ const RECENT = 48;
  * contains a text contains every piece of it, so a text that holds one searched before (typing on)
  * is looked for only among that one's matches, and a text searched lately (clearing back) is
  * answered from memory with the very sections handed out then. An unchanged result is the very
- * sections of the search before.
+ * sections of the search before. The empty text narrows nothing: a first letter is a plain pass
+ * over every text, not one through the empty text's list of every place.
  */
 export function searchSections(index: SearchIndex, searchText: string): SearchSection[] {
   const wanted = searchText.toLowerCase();
@@ -233,6 +235,7 @@ export function searchSections(index: SearchIndex, searchText: string): SearchSe
       searched = earlier;
       recent.splice(r, 1);
     } else if (
+      earlier.wanted !== '' &&
       wanted.includes(earlier.wanted) &&
       (!from || earlier.wanted.length > from.wanted.length)
     ) {
@@ -254,6 +257,31 @@ export function searchSections(index: SearchIndex, searchText: string): SearchSe
   return searched.sections;
 }
 
+// The two kinds of pass are two functions, each with one loop: the engine compiles each for the
+// one way it is used, where one loop choosing between the two kinds ran at half the speed.
+
+/** The places of the texts holding `wanted`, into `places`; answers how many. */
+function passOverAll(texts: readonly string[], wanted: string, places: Int32Array): number {
+  let kept = 0;
+  for (let i = 0; i < texts.length; i += 1) if (texts[i].includes(wanted)) places[kept++] = i;
+  return kept;
+}
+
+/** The same among the places given. */
+function passAmong(
+  texts: readonly string[],
+  among: Int32Array,
+  wanted: string,
+  places: Int32Array,
+): number {
+  let kept = 0;
+  for (let n = 0; n < among.length; n += 1) {
+    const i = among[n];
+    if (texts[i].includes(wanted)) places[kept++] = i;
+  }
+  return kept;
+}
+
 /**
  * One pass over each group's texts, or over the matches of a text this one holds. A group where
  * every one of those matches still matches (typing on into a common name) keeps their places and
@@ -272,11 +300,9 @@ function search(index: SearchIndex, wanted: string, from: Searched | undefined):
     } else {
       const count = among ? among.length : texts.length;
       const places = new Int32Array(count);
-      let kept = 0;
-      for (let n = 0; n < count; n += 1) {
-        const i = among ? among[n] : n;
-        if (texts[i].includes(wanted)) places[kept++] = i;
-      }
+      const kept = among
+        ? passAmong(texts, among, wanted, places)
+        : passOverAll(texts, wanted, places);
       if (kept < count) found = places.slice(0, kept);
       else if (among) {
         found = among;
