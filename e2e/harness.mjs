@@ -31,7 +31,10 @@ export function freePort() {
 export const startStandIns = (env) => spawnStandIns(projectRoot, env);
 
 /** Exports the web build for the given endpoints into outputDir, with its compressed copies. */
-export async function exportWebBuild(outputDir, { graphqlEndpoint, authEndpoint, sourceMaps = false }) {
+export async function exportWebBuild(
+  outputDir,
+  { graphqlEndpoint, authEndpoint, sourceMaps = false },
+) {
   // A bundler cache of its own: the endpoints differ every run, and `npm start`'s cache stays.
   const cache = mkdtempSync(join(tmpdir(), 'fitwright-metro-'));
   const result = spawnSync(
