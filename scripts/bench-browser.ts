@@ -686,20 +686,22 @@ const browser = await launchBrowser();
 
 const results: Record<string, RunFigures[]> = {};
 try {
-  const large = await startStandIns({ ...env, FITWRIGHT_DATASET: 'large' });
-  try {
-    // The cold start alone runs on the demo site only.
-    for (const rate of [...ROWS].some((row) => row !== 'cold') ? CPU_RATES : []) {
-      for (let run = 0; run < RUNS; run += 1) {
-        console.log(`large site, ${rate}x CPU, run ${run + 1} of ${RUNS}...`);
-        const figures = await runLarge(browser, appUrl, large, rate);
-        if (ROWS.has('glance'))
-          Object.assign(figures, await runLarge(browser, appUrl, large, rate, GLANCE_MS));
-        (results[`${rate}x`] ??= []).push(figures);
+  // The cold start alone runs on the demo site only: the large site is not even started.
+  if ([...ROWS].some((row) => row !== 'cold')) {
+    const large = await startStandIns({ ...env, FITWRIGHT_DATASET: 'large' });
+    try {
+      for (const rate of CPU_RATES) {
+        for (let run = 0; run < RUNS; run += 1) {
+          console.log(`large site, ${rate}x CPU, run ${run + 1} of ${RUNS}...`);
+          const figures = await runLarge(browser, appUrl, large, rate);
+          if (ROWS.has('glance'))
+            Object.assign(figures, await runLarge(browser, appUrl, large, rate, GLANCE_MS));
+          (results[`${rate}x`] ??= []).push(figures);
+        }
       }
+    } finally {
+      await large.stop();
     }
-  } finally {
-    await large.stop();
   }
   if (ROWS.has('cold')) {
     const demo = await startStandIns({ ...env, FITWRIGHT_DATASET: 'demo' });

@@ -14,8 +14,9 @@ const result = spawnSync(
 );
 if (result.status !== 0) process.exit(result.status ?? 1);
 
-const flag = args.findIndex((arg) => arg === '--output-dir' || arg.startsWith('--output-dir='));
+const FLAG = '--output-dir';
+const flag = args.findIndex((arg) => arg === FLAG || arg.startsWith(`${FLAG}=`));
 const outputDir =
-  flag < 0 ? 'dist' : args[flag].includes('=') ? args[flag].split('=')[1] : args[flag + 1];
+  flag < 0 ? 'dist' : args[flag] === FLAG ? args[flag + 1] : args[flag].slice(FLAG.length + 1);
 const count = await precompressBuild(resolve(outputDir));
 console.log(`Wrote brotli and gzip copies of ${count} files in ${outputDir}`);
