@@ -264,7 +264,10 @@ function benchSearch(payload: string) {
   const buildStarted = performance.now();
   const index = searchIndex(locations);
   const buildMs = performance.now() - buildStarted;
-  const texts = index.groups.flatMap((group) => group.texts);
+  // Each record's lower-cased searchable text, its two parts run together again.
+  const texts = index.groups.flatMap((group) =>
+    Array.from(group.owns, (own, i) => index.ownTexts[own] + index.placeTexts[group.places[i]]),
+  );
   const linked = linkLocations(locations) as unknown as Record<string, unknown>[];
 
   for (const text of SEARCH_TEXTS) {

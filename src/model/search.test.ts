@@ -149,6 +149,29 @@ describe('searchSections', () => {
     expect(bins).toEqual([washroom3.dispensers![2].id, zone.dispensers![0].id]);
   });
 
+  it.each([
+    ['crossing after a few characters', 'longhall', ['Dispensers: Long']],
+    ['crossing after more than 30 characters', `${'x'.repeat(31)}longhall`, ['Dispensers: Long']],
+    ['running on past the place', `${'x'.repeat(40)}longhall bx`, []],
+  ])('a text running on from the fields into the place: %s', (_, text, expected) => {
+    const hall = location('Hall B');
+    Object.assign(hall, {
+      dispensers: [
+        dispenser({ locationId: hall.id, description: 'x'.repeat(40), productName: 'Long' }),
+      ],
+    });
+    expect(shown(search([hall], text), byName)).toEqual(expected);
+  });
+
+  it("lower-cases a record's text as a whole: a sigma before the place is not a closing one", () => {
+    const place = location('ΑΣ');
+    Object.assign(place, {
+      dispensers: [dispenser({ locationId: place.id, description: 'ΟΔΟΣ' })],
+    });
+    // "ΟΔΟΣΑΣ" is "οδοσας", where "ΟΔΟΣ" alone is "οδος".
+    expect(shown(search([place], 'ΟΣΑ'), byName)).toEqual(['Dispensers: ΟΔΟΣ']);
+  });
+
   it('a location without a name never matches a non-empty text', () => {
     expect(search([location(null), location('')], 'n')).toEqual([]);
   });
