@@ -28,7 +28,8 @@ interface Props {
 
 const renderHeader = (section: SearchSection) => <SectionHeader title={section.title} />;
 
-function SectionHeader({ title }: { title: string }) {
+// A new result hands in new sections, most with the same titles: their headers stay as they are.
+const SectionHeader = memo(function SectionHeader({ title }: { title: string }) {
   return (
     <View style={styles.header}>
       <Text style={styles.headerText} accessibilityRole="header">
@@ -36,7 +37,7 @@ function SectionHeader({ title }: { title: string }) {
       </Text>
     </View>
   );
-}
+});
 
 // Locations and devices are drawn by one row component in one frame: where a new result puts a
 // device in a row that showed a location (typing past a washroom's name into its devices), the row

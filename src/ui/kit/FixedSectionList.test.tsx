@@ -68,9 +68,13 @@ it('a new result that moves rows into another section shows them in the rows alr
       rowHeight={80}
       renderHeader={(section) => <Text>{`header ${section.title}`}</Text>}
       renderRow={(item) => <Row item={item} />}
+      testID="list"
     />
   );
   const { rerender } = await render(list(sections));
+  await fireEvent(screen.getByTestId('list'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
+  });
   // A keeps two rows: the third row drawn is now B's first, below B's header.
   await rerender(
     list([
@@ -82,4 +86,37 @@ it('a new result that moves rows into another section shows them in the rows alr
   expect(screen.getByText('B0 in the row of A2')).toBeTruthy();
   expect(screen.getByText('B0 in the row of A2').parent).toHaveStyle({ top: 60 + 2 * 80 + 60 });
   expect(screen.getByText('header B')).toBeTruthy();
+  // Beyond the view, after the frame: B8 at 920, in the eleventh row drawn.
+  expect(await screen.findByText('B8 in the row of A10')).toBeTruthy();
+});
+
+it('a new result draws the rows in view at once and those beyond the view after the frame, in the rows drawn before', async () => {
+  function Row({ item }: { item: string }) {
+    const [first] = useState(item);
+    return <Text>{`${item} in the row of ${first}`}</Text>;
+  }
+  const list = (shown: typeof sections) => (
+    <FixedSectionList<string, (typeof sections)[number]>
+      sections={shown}
+      headerHeight={60}
+      rowHeight={80}
+      renderHeader={(section) => <Text>{`header ${section.title}`}</Text>}
+      renderRow={(item) => <Row item={item} />}
+      testID="list"
+    />
+  );
+  const { rerender } = await render(list(sections));
+  await fireEvent(screen.getByTestId('list'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
+  });
+  await rerender(list([{ title: 'A', data: sections[0].data.slice(50) }]));
+  // In view: the header and ten rows. The two rows beyond still hold the result before, hidden.
+  expect(screen.getByText('A59 in the row of A9')).toBeTruthy();
+  expect(screen.queryByText('A10 in the row of A10')).toBeNull();
+  expect(
+    screen.getByText('A10 in the row of A10', { includeHiddenElements: true }).parent,
+  ).toHaveStyle({ display: 'none' });
+  expect(screen.queryByText(/^A60/, { includeHiddenElements: true })).toBeNull();
+  expect(await screen.findByText('A61 in the row of A11')).toBeTruthy();
+  expect(screen.queryByText(/^A10 /, { includeHiddenElements: true })).toBeNull();
 });

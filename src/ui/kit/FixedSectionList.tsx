@@ -6,7 +6,12 @@
 // its component whatever record it shows, so a new result or a scroll updates rows in place
 // instead of building new ones (and new pictures, which the browser measures one by one). A list
 // whose sections hold different kinds draws them with one row component to gain from it.
-import { memo, useCallback, useMemo, useState, type ReactElement } from 'react';
+//
+// A new result draws the rows in view first and those beyond it after the frame: a keystroke's
+// frame then holds half the rows' work. Until then the rows drawn for the result before stay as
+// they were, hidden, so the rows beyond the view are updated in place too instead of being built
+// anew a moment later.
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import {
   Dimensions,
   ScrollView,
@@ -17,7 +22,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { placeInWindow } from '@/model/sectionWindow';
+import { placeInWindow, type Placed as Place } from '@/model/sectionWindow';
 
 import { FixedSlot } from './FixedSlot';
 
@@ -38,24 +43,36 @@ interface Props<T, S extends FixedSection<T>> {
 /** Drawn beyond the view on either side, in view heights, so that a fling does not show gaps. */
 const OVERSCAN = 0.25;
 
-// A header or row redraws only when what it shows, its place or the way it is drawn changes.
-const Placed = memo(function Placed({
-  top,
-  height,
-  value,
-  render,
-}: {
+type Render = (value: unknown) => ReactElement;
+
+interface SlotProps {
   top: number;
   height: number;
   value: unknown;
-  render: (value: unknown) => ReactElement;
-}) {
+  render: Render;
+  hidden?: boolean;
+}
+
+// A header or row redraws only when what it shows, its place or the way it is drawn changes.
+const Placed = memo(function Placed({ top, height, value, render, hidden }: SlotProps) {
   return (
-    <FixedSlot top={top} height={height}>
+    <FixedSlot top={top} height={height} hidden={hidden}>
       {render(value)}
     </FixedSlot>
   );
 });
+
+/** Runs `then` once the frame being drawn now is on the screen. */
+function afterFrame(then: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(then, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
 
 function FixedSectionListView<T, S extends FixedSection<T>>({
   sections,
@@ -67,12 +84,20 @@ function FixedSectionListView<T, S extends FixedSection<T>>({
 }: Props<T, S>) {
   const [offset, setOffset] = useState(0);
   const [viewHeight, setViewHeight] = useState(() => Dimensions.get('window').height);
+  // The sections last drawn with the rows beyond the view; the first result is drawn whole.
+  const [wideFor, setWideFor] = useState(sections);
+  const wide = wideFor === sections;
+  const latest = useRef(sections);
+  useEffect(() => {
+    latest.current = sections;
+    if (!wide) return afterFrame(() => setWideFor(sections));
+  }, [sections, wide]);
 
-  const onScroll = useCallback(
-    (event: NativeSyntheticEvent<NativeScrollEvent>) =>
-      setOffset(event.nativeEvent.contentOffset.y),
-    [],
-  );
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    setOffset(event.nativeEvent.contentOffset.y);
+    // A scroll draws the rows it brings near at once.
+    setWideFor(latest.current);
+  }, []);
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => setViewHeight(event.nativeEvent.layout.height),
     [],
@@ -80,16 +105,52 @@ function FixedSectionListView<T, S extends FixedSection<T>>({
 
   // More slots than rows fit in the drawn window, so no two drawn rows share a slot.
   const slots = Math.ceil(((1 + 2 * OVERSCAN) * viewHeight) / rowHeight) + 2;
+  const heights = useMemo(
+    () => ({ header: headerHeight, row: rowHeight }),
+    [headerHeight, rowHeight],
+  );
   const { total, placed } = useMemo(
     () =>
-      placeInWindow(
-        sections,
-        { header: headerHeight, row: rowHeight },
-        offset - OVERSCAN * viewHeight,
-        offset + (1 + OVERSCAN) * viewHeight,
-      ),
-    [sections, headerHeight, rowHeight, offset, viewHeight],
+      wide
+        ? placeInWindow(
+            sections,
+            heights,
+            offset - OVERSCAN * viewHeight,
+            offset + (1 + OVERSCAN) * viewHeight,
+          )
+        : placeInWindow(sections, heights, offset, offset + viewHeight),
+    [sections, heights, offset, viewHeight, wide],
   );
+
+  // What each slot holds, by key: the headers by their section's title, the rows by their place
+  // among the drawn rows.
+  const slotProps = (
+    { section, row, top, index }: Place<S>,
+    hidden?: boolean,
+  ): [string, SlotProps] =>
+    row === undefined
+      ? [
+          `section:${section.title}`,
+          { top, height: headerHeight, value: section, render: renderHeader as Render, hidden },
+        ]
+      : [
+          `row:${index! % slots}`,
+          { top, height: rowHeight, value: section.data[row], render: renderRow as Render, hidden },
+        ];
+  const drawn = new Map(placed.map((place) => slotProps(place)));
+  if (!wide) {
+    // The slots the last whole drawing filled and this one does not, as they were.
+    const before = placeInWindow(
+      wideFor,
+      heights,
+      offset - OVERSCAN * viewHeight,
+      offset + (1 + OVERSCAN) * viewHeight,
+    ).placed;
+    for (const place of before) {
+      const [key, held] = slotProps(place, true);
+      if (!drawn.has(key)) drawn.set(key, held);
+    }
+  }
 
   const content = useMemo(() => ({ height: total }), [total]);
 
@@ -104,25 +165,16 @@ function FixedSectionListView<T, S extends FixedSection<T>>({
       style={styles.list}
     >
       <View style={content}>
-        {placed.map(({ section, row, top, index }) =>
-          row === undefined ? (
-            <Placed
-              key={`section:${section.title}`}
-              top={top}
-              height={headerHeight}
-              value={section}
-              render={renderHeader as (section: unknown) => ReactElement}
-            />
-          ) : (
-            <Placed
-              key={`row:${index! % slots}`}
-              top={top}
-              height={rowHeight}
-              value={section.data[row]}
-              render={renderRow as (item: unknown) => ReactElement}
-            />
-          ),
-        )}
+        {Array.from(drawn, ([key, slot]) => (
+          <Placed
+            key={key}
+            top={slot.top}
+            height={slot.height}
+            value={slot.value}
+            render={slot.render}
+            hidden={slot.hidden}
+          />
+        ))}
       </View>
     </ScrollView>
   );

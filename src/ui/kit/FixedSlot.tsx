@@ -3,8 +3,11 @@ import { StyleSheet, View } from 'react-native';
 
 import type { FixedSlotProps } from './FixedSlot.types';
 
-export function FixedSlot({ top, height, children }: FixedSlotProps) {
-  return <View style={[styles.slot, { top, height }]}>{children}</View>;
+export function FixedSlot({ top, height, hidden, children }: FixedSlotProps) {
+  return <View style={[styles.slot, { top, height }, hidden && styles.hidden]}>{children}</View>;
 }
 
-const styles = StyleSheet.create({ slot: { position: 'absolute', left: 0, right: 0 } });
+const styles = StyleSheet.create({
+  slot: { position: 'absolute', left: 0, right: 0 },
+  hidden: { display: 'none' },
+});

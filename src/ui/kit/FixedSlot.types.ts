@@ -4,5 +4,7 @@ import type { ReactNode } from 'react';
 export interface FixedSlotProps {
   top: number;
   height: number;
+  /** Kept out of the page's layout and out of sight, with what it holds. */
+  hidden?: boolean;
   children: ReactNode;
 }

@@ -2,7 +2,7 @@
 // step and new result, and a plain element's offset is one style property to set.
 import type { FixedSlotProps } from './FixedSlot.types';
 
-export function FixedSlot({ top, height, children }: FixedSlotProps) {
+export function FixedSlot({ top, height, hidden, children }: FixedSlotProps) {
   return (
     <div
       style={{
@@ -11,7 +11,7 @@ export function FixedSlot({ top, height, children }: FixedSlotProps) {
         right: 0,
         top,
         height,
-        display: 'flex',
+        display: hidden ? 'none' : 'flex',
         flexDirection: 'column',
       }}
     >
