@@ -299,9 +299,10 @@ describe('on random sites, equal to the plain search', () => {
   const label = (r: Record<string, unknown>) =>
     `${r.__typename}#${r.id}@${(r.location as { id?: number } | undefined)?.id ?? '-'}`;
 
-  // The last seeds also put a NUL character in names and texts searched for.
-  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10])('seed %i', (seed) => {
-    const letters = seed > 8 ? 'aAbB 1\u0000' : 'aAbB 1';
+  // Seeds 9 and 10 also put a NUL character in names and texts searched for; the last ones use
+  // Greek capitals, whose sigma lower-cases by the letters around it.
+  it.each([1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12])('seed %i', (seed) => {
+    const letters = seed > 10 ? 'ΑΣσς a' : seed > 8 ? 'aAbB 1\u0000' : 'aAbB 1';
     let state = seed * 7919;
     const next = (n: number) => {
       state = (state * 48271) % 2147483647;

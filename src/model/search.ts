@@ -162,18 +162,30 @@ function interner() {
 }
 
 /**
- * A record's two lower-cased parts. Lower-casing a letter can depend on the one after it (a
- * closing sigma), so where the parts lower-cased one by one are not the whole text lower-cased,
- * the record is searched by its whole text, as its own fields, with no place.
+ * A record's two lower-cased parts, each distinct text lower-cased once. Lower-casing goes letter
+ * by letter, but for the capital sigma, whose small form depends on the letters around it (a
+ * closing one ends a word): where the record's text holds one and the parts lower-cased one by one
+ * are not the whole text lower-cased, the record is searched by its whole text, as its own fields,
+ * with no place.
  */
-function lowerParts(own: string, place: string): [string, string] {
-  const [ownLower, placeLower] = [own.toLowerCase(), place.toLowerCase()];
+function lowerParts(own: string, place: string, lower: (text: string) => string): [string, string] {
+  const parts: [string, string] = [lower(own), lower(place)];
+  if (!own.includes('\u03A3') && !place.includes('\u03A3')) return parts;
   const whole = (own + place).toLowerCase();
-  return whole.length === ownLower.length + placeLower.length &&
-    whole.startsWith(ownLower) &&
-    whole.endsWith(placeLower)
-    ? [ownLower, placeLower]
-    : [whole, ''];
+  return whole === parts[0] + parts[1] ? parts : [whole, ''];
+}
+
+/** Lower-cases each distinct text once. */
+function lowerOnce(): (text: string) => string {
+  const lowered = new Map<string, string>();
+  return (text) => {
+    let lower = lowered.get(text);
+    if (lower === undefined) {
+      lower = text.toLowerCase();
+      lowered.set(text, lower);
+    }
+    return lower;
+  };
 }
 
 function buildIndex(list: LinkedList): SearchIndex {
@@ -183,11 +195,12 @@ function buildIndex(list: LinkedList): SearchIndex {
   >(KINDS.map((kind) => [kind, []]));
   const owns = interner();
   const places = interner();
+  const lower = lowerOnce();
   for (const record of flatten(list)) {
     const kind = record.__typename;
     if (!isKind(kind)) continue;
     const fields = record as unknown as Fields;
-    const [own, place] = lowerParts(ownText(fields, kind), placeText(fields, kind));
+    const [own, place] = lowerParts(ownText(fields, kind), placeText(fields, kind), lower);
     entries.get(kind)!.push({
       record,
       key: sortKey(fields, kind),
