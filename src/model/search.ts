@@ -219,10 +219,15 @@ function buildIndex(list: LinkedList): SearchIndex {
     };
   });
   const index = { groups, ownTexts: owns.texts, placeTexts: places.texts, recent: [] };
-  // While the index is new, a pass over every text and one among its matches, so that the engine
-  // has compiled both kinds of pass before the first keystroke (a cold pass over a big site's
-  // texts is several times slower).
-  search(index, 'ea', search(index, 'e', undefined));
+  // While the index is new, passes over every record and among a text's matches, so that the
+  // engine has compiled both kinds of pass before the first keystroke (a cold pass over a big
+  // site's records is several times slower). Each kind runs with a text most records' own fields
+  // hold and with one none holds, so that every way a record is looked at has run: code compiled
+  // without a way is thrown away when a keystroke first takes it.
+  const common = search(index, 'e', undefined);
+  search(index, APART, undefined);
+  search(index, 'ea', common);
+  search(index, APART, common);
   return index;
 }
 
@@ -320,6 +325,8 @@ const BEYOND = 1 << 30;
 const CROSSINGS = BEYOND - 1;
 /** Not worked out yet: every bit, which no part gets (one that holds the text has no others). */
 const UNKNOWN = -1;
+/** A text no record holds, but for one that holds the character itself. */
+const APART = '\u0000';
 const crossingBit = (k: number) => (k <= 30 ? 1 << (k - 1) : BEYOND);
 
 /** An own-field text against the search text. */
