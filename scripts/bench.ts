@@ -264,10 +264,7 @@ function benchSearch(payload: string) {
   const buildStarted = performance.now();
   const index = searchIndex(locations);
   const buildMs = performance.now() - buildStarted;
-  // Each record's lower-cased searchable text, its two parts run together again.
-  const texts = index.groups.flatMap((group) =>
-    Array.from(group.owns, (own, i) => index.ownTexts[own] + index.placeTexts[group.places[i]]),
-  );
+  const texts = index.groups.flatMap((group) => group.texts);
   const linked = linkLocations(locations) as unknown as Record<string, unknown>[];
 
   for (const text of SEARCH_TEXTS) {

@@ -4,12 +4,6 @@
 // filtering keeps order, so a keystroke is one pass over the records of each sorted group. The
 // outcome equals linking, flattening, filtering, grouping and sorting afresh on every keystroke.
 //
-// A record's text is its own fields run together, then its place's name. A site repeats both
-// parts endlessly (the same products in every washroom, a washroom's name on each of its
-// devices), so each distinct part is searched once per keystroke, and a record is looked up by
-// the two parts it is made of: it matches when either part holds the text, or the text starts in
-// its own fields and runs on into its place's name.
-//
 // Results are deep-frozen and shared between screens, so devices get their `location` on copies,
 // one per record of the result, which also keeps memoised rows from redrawing.
 //
@@ -32,10 +26,8 @@ interface Group {
   title: string;
   /** In the group's sorted order. */
   records: SearchRecord[];
-  /** Of each record, beside it: which of the index's own-field texts it has. */
-  owns: Int32Array;
-  /** The same for its place's name. */
-  places: Int32Array;
+  /** Lower-cased searchable text of each record, beside it. */
+  texts: string[];
 }
 
 /** A text searched before, with the places (in each group's order) of the records it matched. */
@@ -47,9 +39,6 @@ interface Searched {
 
 export interface SearchIndex {
   readonly groups: readonly Group[];
-  /** The distinct lower-cased texts of records' own fields, and of their places' names. */
-  readonly ownTexts: readonly string[];
-  readonly placeTexts: readonly string[];
   /** The texts searched lately, most recent last. */
   readonly recent: Searched[];
 }
@@ -66,27 +55,22 @@ type Fields = Record<string, unknown>;
 const text = (value: unknown): string =>
   typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
 
-/** The first part of a record's searchable text: its own fields run together. */
-function ownText(record: Fields, kind: Kind): string {
+/** The text a record is searched by: its fields run together, a device's location name last. */
+export function searchableText(record: Fields, kind: Kind): string {
+  const place = text((record.location as Fields | undefined)?.name);
   switch (kind) {
     case 'Location':
-      return '';
+      return text(record.name);
     case 'Dispenser':
-      return text(record.category) + text(record.description) + text(record.productName);
+      return text(record.category) + text(record.description) + text(record.productName) + place;
     case 'Gateway':
-      return text(record.articleNumber) + text(record.description);
+      return text(record.articleNumber) + text(record.description) + place;
     case 'PeopleCounter':
-      return text(record.articleNumber) + text(record.description) + text(record.productName);
+      return (
+        text(record.articleNumber) + text(record.description) + text(record.productName) + place
+      );
   }
 }
-
-/** The second part: a location's own name, a device's location's name. */
-const placeText = (record: Fields, kind: Kind): string =>
-  text(kind === 'Location' ? record.name : (record.location as Fields | undefined)?.name);
-
-/** The text a record is searched by: its fields run together, a device's location name last. */
-export const searchableText = (record: Fields, kind: Kind): string =>
-  ownText(record, kind) + placeText(record, kind);
 
 const KEY_FIELDS: Record<Kind, string> = {
   Location: 'name',
@@ -145,67 +129,31 @@ export function flatten(list: LinkedList): SearchRecord[] {
   return flat;
 }
 
-/** Hands out one number per distinct text, from 0, and keeps the texts in that order. */
-function interner() {
-  const ids = new Map<string, number>();
-  const texts: string[] = [];
-  const idOf = (value: string) => {
-    let id = ids.get(value);
-    if (id === undefined) {
-      id = texts.length;
-      ids.set(value, id);
-      texts.push(value);
-    }
-    return id;
-  };
-  return { idOf, texts };
-}
+const APART = '\u0000';
 
 /**
- * A record's two lower-cased parts, each distinct text lower-cased once. Lower-casing goes letter
- * by letter, but for the capital sigma, whose small form depends on the letters around it (a
- * closing one ends a word): where the record's text holds one and the parts lower-cased one by one
- * are not the whole text lower-cased, the record is searched by its whole text, as its own fields,
- * with no place.
+ * The same texts with their characters side by side in memory, in the order they are searched:
+ * the engine cuts split pieces out of the one joined text instead of copying them. A keystroke's
+ * pass then reads memory in a row instead of strings strewn over the whole heap, which counts
+ * most on a slow phone. Texts holding the separator are left as they are.
  */
-function lowerParts(own: string, place: string, lower: (text: string) => string): [string, string] {
-  const parts: [string, string] = [lower(own), lower(place)];
-  if (!own.includes('\u03A3') && !place.includes('\u03A3')) return parts;
-  const whole = (own + place).toLowerCase();
-  return whole === parts[0] + parts[1] ? parts : [whole, ''];
-}
-
-/** Lower-cases each distinct text once. */
-function lowerOnce(): (text: string) => string {
-  const lowered = new Map<string, string>();
-  return (text) => {
-    let lower = lowered.get(text);
-    if (lower === undefined) {
-      lower = text.toLowerCase();
-      lowered.set(text, lower);
-    }
-    return lower;
-  };
+function sideBySide(texts: string[]): string[] {
+  if (texts.some((text) => text.includes(APART))) return texts;
+  return texts.length ? texts.join(APART).split(APART) : texts;
 }
 
 function buildIndex(list: LinkedList): SearchIndex {
-  const entries = new Map<
-    Kind,
-    { record: SearchRecord; key?: string; own: number; place: number }[]
-  >(KINDS.map((kind) => [kind, []]));
-  const owns = interner();
-  const places = interner();
-  const lower = lowerOnce();
+  const entries = new Map<Kind, { record: SearchRecord; key?: string; text: string }[]>(
+    KINDS.map((kind) => [kind, []]),
+  );
   for (const record of flatten(list)) {
     const kind = record.__typename;
     if (!isKind(kind)) continue;
     const fields = record as unknown as Fields;
-    const [own, place] = lowerParts(ownText(fields, kind), placeText(fields, kind), lower);
     entries.get(kind)!.push({
       record,
       key: sortKey(fields, kind),
-      own: owns.idOf(own),
-      place: places.idOf(place),
+      text: searchableText(fields, kind).toLowerCase(),
     });
   }
   const groups = KINDS.map((kind): Group => {
@@ -214,20 +162,14 @@ function buildIndex(list: LinkedList): SearchIndex {
     return {
       title: SECTION_TITLES[kind],
       records: sorted.map((entry) => entry.record),
-      owns: Int32Array.from(sorted, (entry) => entry.own),
-      places: Int32Array.from(sorted, (entry) => entry.place),
+      texts: sideBySide(sorted.map((entry) => entry.text)),
     };
   });
-  const index = { groups, ownTexts: owns.texts, placeTexts: places.texts, recent: [] };
-  // While the index is new, passes over every record and among a text's matches, so that the
-  // engine has compiled both kinds of pass before the first keystroke (a cold pass over a big
-  // site's records is several times slower). Each kind runs with a text most records' own fields
-  // hold and with one none holds, so that every way a record is looked at has run: code compiled
-  // without a way is thrown away when a keystroke first takes it.
-  const common = search(index, 'e', undefined);
-  search(index, APART, undefined);
-  search(index, 'ea', common);
-  search(index, APART, common);
+  const index = { groups, recent: [] };
+  // While the index is new, a pass over every text and one among its matches, so that the engine
+  // has compiled both kinds of pass before the first keystroke (a cold pass over a big site's
+  // texts is several times slower).
+  search(index, 'ea', search(index, 'e', undefined));
   return index;
 }
 
@@ -315,93 +257,27 @@ export function searchSections(index: SearchIndex, searchText: string): SearchSe
   return searched.sections;
 }
 
-// What a keystroke learns of each distinct part, one number per part, worked out the first time
-// a record has the part: the top bit when the part holds the text; otherwise a bit for each k
-// (from 1) such that the text could cross into the place after k characters: an own-field text
-// ending in the text's first k characters, a place's name starting with the rest. Crossings after
-// more than 30 characters share one bit and are checked on the record's whole text.
-const HOLDS = 1 << 31;
-const BEYOND = 1 << 30;
-const CROSSINGS = BEYOND - 1;
-/** Not worked out yet: every bit, which no part gets (one that holds the text has no others). */
-const UNKNOWN = -1;
-/** A text no record holds, but for one that holds the character itself. */
-const APART = '\u0000';
-const crossingBit = (k: number) => (k <= 30 ? 1 << (k - 1) : BEYOND);
-
-/** An own-field text against the search text. */
-function ownHit(part: string, wanted: string): number {
-  if (part.includes(wanted)) return HOLDS;
-  const end = part.charCodeAt(part.length - 1);
-  let bits = 0;
-  for (let k = Math.min(wanted.length - 1, part.length); k >= 1; k -= 1) {
-    if (wanted.charCodeAt(k - 1) === end && part.endsWith(wanted.slice(0, k))) {
-      bits |= crossingBit(k);
-    }
-  }
-  return bits;
-}
-
-/** A place's name against the search text. */
-function placeHit(part: string, wanted: string): number {
-  if (part.includes(wanted)) return HOLDS;
-  const start = part.charCodeAt(0);
-  let bits = 0;
-  for (let k = Math.max(1, wanted.length - part.length); k < wanted.length; k += 1) {
-    if (wanted.charCodeAt(k) === start && part.startsWith(wanted.slice(k))) {
-      bits |= crossingBit(k);
-    }
-  }
-  return bits;
-}
-
-/** One keystroke's look at the parts: each part is searched at most once, and only if needed. */
-class PartHits {
-  private readonly index: SearchIndex;
-  private readonly wanted: string;
-  private readonly own: Int32Array;
-  private readonly place: Int32Array;
-
-  constructor(index: SearchIndex, wanted: string) {
-    this.index = index;
-    this.wanted = wanted;
-    this.own = new Int32Array(index.ownTexts.length).fill(UNKNOWN);
-    this.place = new Int32Array(index.placeTexts.length).fill(UNKNOWN);
-  }
-
-  /** Whether the record made of these two parts holds the text. */
-  holds(o: number, p: number): boolean {
-    let a = this.own[o];
-    if (a === UNKNOWN) a = this.own[o] = ownHit(this.index.ownTexts[o], this.wanted);
-    if (a === HOLDS) return true;
-    let b = this.place[p];
-    if (b === UNKNOWN) b = this.place[p] = placeHit(this.index.placeTexts[p], this.wanted);
-    if (b === HOLDS || (a & b & CROSSINGS) !== 0) return true;
-    return (
-      (a & b & BEYOND) !== 0 &&
-      (this.index.ownTexts[o] + this.index.placeTexts[p]).includes(this.wanted)
-    );
-  }
-}
-
 // The two kinds of pass are two functions, each with one loop: the engine compiles each for the
 // one way it is used, where one loop choosing between the two kinds ran at half the speed.
 
-/** The places of the group's records holding the text, into `found`; answers how many. */
-function passOverAll(group: Group, hits: PartHits, found: Int32Array): number {
-  const { owns, places } = group;
+/** The places of the texts holding `wanted`, into `places`; answers how many. */
+function passOverAll(texts: readonly string[], wanted: string, places: Int32Array): number {
   let kept = 0;
-  for (let i = 0; i < owns.length; i += 1) if (hits.holds(owns[i], places[i])) found[kept++] = i;
+  for (let i = 0; i < texts.length; i += 1) if (texts[i].includes(wanted)) places[kept++] = i;
   return kept;
 }
 
 /** The same among the places given. */
-function passAmong(group: Group, among: Int32Array, hits: PartHits, found: Int32Array): number {
-  const { owns, places } = group;
+function passAmong(
+  texts: readonly string[],
+  among: Int32Array,
+  wanted: string,
+  places: Int32Array,
+): number {
   let kept = 0;
   for (let n = 0; n < among.length; n += 1) {
     const i = among[n];
-    if (hits.holds(owns[i], places[i])) found[kept++] = i;
+    if (texts[i].includes(wanted)) places[kept++] = i;
   }
   return kept;
 }
@@ -413,19 +289,20 @@ function passAmong(group: Group, among: Int32Array, hits: PartHits, found: Int32
  */
 function search(index: SearchIndex, wanted: string, from: Searched | undefined): Searched {
   const sections: SearchSection[] = [];
-  const hits = wanted === '' ? undefined : new PartHits(index, wanted);
   const matches = index.groups.map((group, g) => {
-    const { records } = group;
+    const { records, texts } = group;
     const among = from?.matches[g];
     let found: Int32Array;
     let data: readonly SearchRecord[] | undefined;
-    if (!hits) {
+    if (wanted === '') {
       found = Int32Array.from(records.keys());
       data = records;
     } else {
-      const count = among ? among.length : records.length;
+      const count = among ? among.length : texts.length;
       const places = new Int32Array(count);
-      const kept = among ? passAmong(group, among, hits, places) : passOverAll(group, hits, places);
+      const kept = among
+        ? passAmong(texts, among, wanted, places)
+        : passOverAll(texts, wanted, places);
       if (kept < count) found = places.slice(0, kept);
       else if (among) {
         found = among;
