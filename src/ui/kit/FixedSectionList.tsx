@@ -11,7 +11,17 @@
 // frame then holds half the rows' work. Until then the rows drawn for the result before stay as
 // they were, hidden, so the rows beyond the view are updated in place too instead of being built
 // anew a moment later.
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactElement,
+} from 'react';
 import {
   Dimensions,
   ScrollView,
@@ -154,30 +164,47 @@ function FixedSectionListView<T, S extends FixedSection<T>>({
 
   const content = useMemo(() => ({ height: total }), [total]);
 
-  return (
-    <ScrollView
-      testID={testID}
-      bounces={false}
-      onScroll={onScroll}
-      scrollEventThrottle={16}
-      onLayout={onLayout}
-      keyboardShouldPersistTaps="handled"
-      style={styles.list}
-    >
-      <View style={content}>
-        {Array.from(drawn, ([key, slot]) => (
-          <Placed
-            key={key}
-            top={slot.top}
-            height={slot.height}
-            value={slot.value}
-            render={slot.render}
-            hidden={slot.hidden}
-          />
-        ))}
-      </View>
-    </ScrollView>
+  const rows = (
+    <View style={content}>
+      {Array.from(drawn, ([key, slot]) => (
+        <Placed
+          key={key}
+          top={slot.top}
+          height={slot.height}
+          value={slot.value}
+          render={slot.render}
+          hidden={slot.hidden}
+        />
+      ))}
+    </View>
   );
+  // The scroll view is the same element from one drawing to the next, so React passes over it
+  // (the toolkit's scroll view works out its page properties anew whenever it is drawn) and
+  // hands the new rows to the content inside it.
+  const scroller = useMemo(
+    () => (
+      <ScrollView
+        testID={testID}
+        bounces={false}
+        onScroll={onScroll}
+        scrollEventThrottle={16}
+        onLayout={onLayout}
+        keyboardShouldPersistTaps="handled"
+        style={styles.list}
+      >
+        <Content />
+      </ScrollView>
+    ),
+    [testID, onScroll, onLayout],
+  );
+  return <ContentContext.Provider value={rows}>{scroller}</ContentContext.Provider>;
+}
+
+const ContentContext = createContext<ReactElement | null>(null);
+
+/** The rows of the list around it. */
+function Content() {
+  return useContext(ContentContext);
 }
 
 /** Redraws only when its inputs change: an equal result handed in again costs nothing. */
