@@ -119,17 +119,14 @@ function FixedSectionListView<T, S extends FixedSection<T>>({
     () => ({ header: headerHeight, row: rowHeight }),
     [headerHeight, rowHeight],
   );
+  // The window drawn whole: the view and a margin on either side.
+  const [from, to] = [offset - OVERSCAN * viewHeight, offset + (1 + OVERSCAN) * viewHeight];
   const { total, placed } = useMemo(
     () =>
       wide
-        ? placeInWindow(
-            sections,
-            heights,
-            offset - OVERSCAN * viewHeight,
-            offset + (1 + OVERSCAN) * viewHeight,
-          )
+        ? placeInWindow(sections, heights, from, to)
         : placeInWindow(sections, heights, offset, offset + viewHeight),
-    [sections, heights, offset, viewHeight, wide],
+    [sections, heights, offset, viewHeight, wide, from, to],
   );
 
   // What each slot holds, by key: the headers by their section's title, the rows by their place
@@ -150,13 +147,7 @@ function FixedSectionListView<T, S extends FixedSection<T>>({
   const drawn = new Map(placed.map((place) => slotProps(place)));
   if (!wide) {
     // The slots the last whole drawing filled and this one does not, as they were.
-    const before = placeInWindow(
-      wideFor,
-      heights,
-      offset - OVERSCAN * viewHeight,
-      offset + (1 + OVERSCAN) * viewHeight,
-    ).placed;
-    for (const place of before) {
+    for (const place of placeInWindow(wideFor, heights, from, to).placed) {
       const [key, held] = slotProps(place, true);
       if (!drawn.has(key)) drawn.set(key, held);
     }
