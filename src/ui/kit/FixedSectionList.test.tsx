@@ -55,33 +55,39 @@ it('a scroll draws the rows that come into view, past a section header', async (
   expect(screen.getByText('B0').parent).toHaveStyle({ top: 8120 });
 });
 
-it('a new result that moves rows into another section shows them in the rows already drawn', async () => {
-  // A row remembers the first item it was drawn with: a row built anew would show only its own.
-  function Row({ item }: { item: string }) {
-    const [first] = useState(item);
-    return <Text>{`${item} in the row of ${first}`}</Text>;
-  }
-  const list = (shown: typeof sections) => (
-    <FixedSectionList<string, (typeof sections)[number]>
-      sections={shown}
-      headerHeight={60}
-      rowHeight={80}
-      renderHeader={(section) => <Text>{`header ${section.title}`}</Text>}
-      renderRow={(item) => <Row item={item} />}
-      testID="list"
-    />
-  );
-  const { rerender } = await render(list(sections));
+// A row remembers the first item it was drawn with: a row built anew would show only its own.
+function Row({ item }: { item: string }) {
+  const [first] = useState(item);
+  return <Text>{`${item} in the row of ${first}`}</Text>;
+}
+
+const rowsList = (shown: typeof sections) => (
+  <FixedSectionList<string, (typeof sections)[number]>
+    sections={shown}
+    headerHeight={60}
+    rowHeight={80}
+    renderHeader={(section) => <Text>{`header ${section.title}`}</Text>}
+    renderRow={(item) => <Row item={item} />}
+    testID="list"
+  />
+);
+
+/** The list of `Row`s drawn in a view of 800 units; answers how to hand it a new result. */
+async function renderRowsList() {
+  const { rerender } = await render(rowsList(sections));
   await fireEvent(screen.getByTestId('list'), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
   });
+  return (shown: typeof sections) => rerender(rowsList(shown));
+}
+
+it('a new result that moves rows into another section shows them in the rows already drawn', async () => {
+  const rerender = await renderRowsList();
   // A keeps two rows: the third row drawn is now B's first, below B's header.
-  await rerender(
-    list([
-      { title: 'A', data: ['A0', 'A1'] },
-      { title: 'B', data: sections[1].data },
-    ]),
-  );
+  await rerender([
+    { title: 'A', data: ['A0', 'A1'] },
+    { title: 'B', data: sections[1].data },
+  ]);
   expect(screen.getByText('A1 in the row of A1')).toBeTruthy();
   expect(screen.getByText('B0 in the row of A2')).toBeTruthy();
   expect(screen.getByText('B0 in the row of A2').parent).toHaveStyle({ top: 60 + 2 * 80 + 60 });
@@ -91,25 +97,8 @@ it('a new result that moves rows into another section shows them in the rows alr
 });
 
 it('a new result draws the rows in view at once and those beyond the view after the frame, in the rows drawn before', async () => {
-  function Row({ item }: { item: string }) {
-    const [first] = useState(item);
-    return <Text>{`${item} in the row of ${first}`}</Text>;
-  }
-  const list = (shown: typeof sections) => (
-    <FixedSectionList<string, (typeof sections)[number]>
-      sections={shown}
-      headerHeight={60}
-      rowHeight={80}
-      renderHeader={(section) => <Text>{`header ${section.title}`}</Text>}
-      renderRow={(item) => <Row item={item} />}
-      testID="list"
-    />
-  );
-  const { rerender } = await render(list(sections));
-  await fireEvent(screen.getByTestId('list'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
-  });
-  await rerender(list([{ title: 'A', data: sections[0].data.slice(50) }]));
+  const rerender = await renderRowsList();
+  await rerender([{ title: 'A', data: sections[0].data.slice(50) }]);
   // In view: the header and ten rows. The two rows beyond still hold the result before, hidden.
   expect(screen.getByText('A59 in the row of A9')).toBeTruthy();
   expect(screen.queryByText('A10 in the row of A10')).toBeNull();
