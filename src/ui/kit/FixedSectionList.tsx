@@ -11,17 +11,7 @@
 // frame then holds half the rows' work. Until then the rows drawn for the result before stay as
 // they were, hidden, so the rows beyond the view are updated in place too instead of being built
 // anew a moment later.
-import {
-  createContext,
-  memo,
-  useCallback,
-  useContext,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ReactElement,
-} from 'react';
+import { memo, useCallback, useEffect, useMemo, useState, type ReactElement } from 'react';
 import {
   Dimensions,
   ScrollView,
@@ -97,17 +87,18 @@ function FixedSectionListView<T, S extends FixedSection<T>>({
   // The sections last drawn with the rows beyond the view; the first result is drawn whole.
   const [wideFor, setWideFor] = useState(sections);
   const wide = wideFor === sections;
-  const latest = useRef(sections);
   useEffect(() => {
-    latest.current = sections;
     if (!wide) return afterFrame(() => setWideFor(sections));
   }, [sections, wide]);
 
-  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    setOffset(event.nativeEvent.contentOffset.y);
-    // A scroll draws the rows it brings near at once.
-    setWideFor(latest.current);
-  }, []);
+  const onScroll = useCallback(
+    (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+      setOffset(event.nativeEvent.contentOffset.y);
+      // A scroll draws the rows it brings near at once.
+      setWideFor(sections);
+    },
+    [sections],
+  );
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => setViewHeight(event.nativeEvent.layout.height),
     [],
@@ -119,14 +110,12 @@ function FixedSectionListView<T, S extends FixedSection<T>>({
     () => ({ header: headerHeight, row: rowHeight }),
     [headerHeight, rowHeight],
   );
-  // The window drawn whole: the view and a margin on either side.
-  const [from, to] = [offset - OVERSCAN * viewHeight, offset + (1 + OVERSCAN) * viewHeight];
+  // Drawn whole, the window holds the view and a margin on either side.
+  const margin = OVERSCAN * viewHeight;
+  const shownMargin = wide ? margin : 0;
   const { total, placed } = useMemo(
-    () =>
-      wide
-        ? placeInWindow(sections, heights, from, to)
-        : placeInWindow(sections, heights, offset, offset + viewHeight),
-    [sections, heights, offset, viewHeight, wide, from, to],
+    () => placeInWindow(sections, heights, offset - shownMargin, offset + viewHeight + shownMargin),
+    [sections, heights, offset, viewHeight, shownMargin],
   );
 
   // What each slot holds, by key: the headers by their section's title, the rows by their place
@@ -147,7 +136,8 @@ function FixedSectionListView<T, S extends FixedSection<T>>({
   const drawn = new Map(placed.map((place) => slotProps(place)));
   if (!wide) {
     // The slots the last whole drawing filled and this one does not, as they were.
-    for (const place of placeInWindow(wideFor, heights, from, to).placed) {
+    const before = placeInWindow(wideFor, heights, offset - margin, offset + viewHeight + margin);
+    for (const place of before.placed) {
       const [key, held] = slotProps(place, true);
       if (!drawn.has(key)) drawn.set(key, held);
     }
@@ -155,47 +145,30 @@ function FixedSectionListView<T, S extends FixedSection<T>>({
 
   const content = useMemo(() => ({ height: total }), [total]);
 
-  const rows = (
-    <View style={content}>
-      {Array.from(drawn, ([key, slot]) => (
-        <Placed
-          key={key}
-          top={slot.top}
-          height={slot.height}
-          value={slot.value}
-          render={slot.render}
-          hidden={slot.hidden}
-        />
-      ))}
-    </View>
+  return (
+    <ScrollView
+      testID={testID}
+      bounces={false}
+      onScroll={onScroll}
+      scrollEventThrottle={16}
+      onLayout={onLayout}
+      keyboardShouldPersistTaps="handled"
+      style={styles.list}
+    >
+      <View style={content}>
+        {Array.from(drawn, ([key, slot]) => (
+          <Placed
+            key={key}
+            top={slot.top}
+            height={slot.height}
+            value={slot.value}
+            render={slot.render}
+            hidden={slot.hidden}
+          />
+        ))}
+      </View>
+    </ScrollView>
   );
-  // The scroll view is the same element from one drawing to the next, so React passes over it
-  // (the toolkit's scroll view works out its page properties anew whenever it is drawn) and
-  // hands the new rows to the content inside it.
-  const scroller = useMemo(
-    () => (
-      <ScrollView
-        testID={testID}
-        bounces={false}
-        onScroll={onScroll}
-        scrollEventThrottle={16}
-        onLayout={onLayout}
-        keyboardShouldPersistTaps="handled"
-        style={styles.list}
-      >
-        <Content />
-      </ScrollView>
-    ),
-    [testID, onScroll, onLayout],
-  );
-  return <ContentContext.Provider value={rows}>{scroller}</ContentContext.Provider>;
-}
-
-const ContentContext = createContext<ReactElement | null>(null);
-
-/** The rows of the list around it. */
-function Content() {
-  return useContext(ContentContext);
 }
 
 /** Redraws only when its inputs change: an equal result handed in again costs nothing. */
