@@ -77,8 +77,9 @@ function pageProbes() {
     },
     true,
   );
-  // Registered last and on the window, so it runs after the app's own handlers of the typed text
-  // (React renders and commits the new list inside them).
+  // Registered last and on the window, so it runs after the page's handlers of the typed text
+  // (React renders and commits the new list inside them). The app's search field takes its text
+  // before them, and is timed by a probe registered after it (see runOnce).
   addEventListener('input', () => {
     w.__handledAt = performance.now();
   });
@@ -156,6 +157,17 @@ async function runOnce(browser: Browser, appUrl: string, rate: number): Promise<
   await page.getByTestId('search-list').waitFor();
   const field = page.getByLabel('Search locations and devices');
   await field.focus();
+  // A field that handles its typed text on the window before the page's own handlers (and keeps it
+  // from them) is timed by a probe registered after it on the window: the probe's microtask runs
+  // after the update the field's handler scheduled.
+  await page.evaluate(() => {
+    const w = window as unknown as Record<string, unknown>;
+    addEventListener(
+      'input',
+      () => queueMicrotask(() => (w.__handledAt = performance.now())),
+      true,
+    );
+  });
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   if (PROFILE) {
     await cdp.send('Profiler.enable');

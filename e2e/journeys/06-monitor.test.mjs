@@ -265,7 +265,9 @@ describe('monitoring', () => {
     await visible(page.getByText('Installed device')).first().waitFor();
     await back(page).click();
 
-    await field.fill('no such thing anywhere');
+    // Typed key by key, as on a keyboard.
+    await field.fill('');
+    await field.pressSequentially('no such thing anywhere');
     await page.getByText('No results', { exact: true }).waitFor();
     await page.getByText('Type to search', { exact: true }).waitFor();
 

@@ -131,6 +131,21 @@ it("a location's name lists it and its devices; rows open the location browser a
   );
 });
 
+it('a text typed while the list loads is searched in it when it arrives', async () => {
+  const gateway = locations.flatMap((l) => l.gateways)[0];
+  await setCustomerId('2');
+  await setSiteId('2');
+  await renderApp(client, { customerId: '2', siteId: '2' });
+  await untilErrorCountShown();
+  await screen.findByText('Install Summary', {}, { timeout: 15_000 });
+  await fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+  expect(screen.queryByTestId('search-list')).toBeNull();
+  await fireEvent.changeText(field(), gateway.description);
+  await screen.findByTestId('search-list', {}, { timeout: 15_000 });
+  expect(sectionTitles()).toEqual(['Gateways']);
+  expect(rowLabels()).toContain(gateway.description);
+});
+
 it('a gateway opens the Device screen with its kind', async () => {
   const floor = locations.find((l) => l.gateways.length > 0)!;
   const [gateway] = floor.gateways;

@@ -2,7 +2,7 @@
 // whole location list, the search text, and the sections built from both.
 import { useNavigation, type NavigationProp, type ParamListBase } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 
 import type { SearchStackParamList } from '@/app/navigationTypes';
 import {
@@ -16,6 +16,23 @@ import { useSiteLocations } from '@/server/useSiteLocations';
 
 const NO_SECTIONS: readonly SearchSection[] = [];
 
+/** The text in the search field, held outside React's state: the screen follows its result. */
+function typedText() {
+  let text = '';
+  const listeners = new Set<() => void>();
+  return {
+    text: () => text,
+    set: (next: string) => {
+      text = next;
+      for (const listener of listeners) listener();
+    },
+    subscribe: (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    },
+  };
+}
+
 /** The `siteId` parameter of the enclosing root route, as the Dashboard set it when it opened the search. */
 function enclosingSiteId(navigation: NavigationProp<ParamListBase>): string | null | undefined {
   const rootState = navigation.getParent()?.getState();
@@ -28,7 +45,7 @@ export function useSearchData(
 ) {
   const root = useNavigation();
   const [siteId] = useState(() => enclosingSiteId(navigation));
-  const [searchText, setSearchText] = useState('');
+  const [typed] = useState(typedText);
 
   // Asked of the server when the screen is created; the site store's list is already linked.
   const { loading, error, data } = useSiteLocations(siteId);
@@ -37,11 +54,12 @@ export function useSearchData(
   const list = settled ? data : undefined;
   // Once per result: the searchable texts and each group's order.
   const index = useMemo(() => (list ? searchIndexOf(list) : undefined), [list]);
-  // Each keystroke: one pass over the sorted groups. A keystroke that keeps the result (typing on
-  // into a name already found) gets the very sections back, so the list has nothing to redraw.
-  const sections = useMemo(
-    () => (index ? searchSections(index, searchText) : NO_SECTIONS),
-    [index, searchText],
+  // Each keystroke: one pass over the sorted groups, made as the field reports the text. A
+  // keystroke that keeps the result (typing on into a name already found) gets the very sections
+  // back, and then React has nothing to draw, not even this screen. A new list is searched for the
+  // text typed as it is drawn.
+  const sections = useSyncExternalStore(typed.subscribe, () =>
+    index ? searchSections(index, typed.text()) : NO_SECTIONS,
   );
 
   const openLocation = useCallback(
@@ -63,7 +81,7 @@ export function useSearchData(
   return {
     loading,
     error,
-    setSearchText,
+    setSearchText: typed.set,
     sections,
     openLocation,
     openDevice,

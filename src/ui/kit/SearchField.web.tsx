@@ -3,7 +3,10 @@
 // toolkit's text field adds its own handling of each (key presses, selection tracking, the
 // responder system) to the keystroke that must also filter and redraw a big site's list; this
 // element reports the text and nothing else. It looks as the phones' field does.
-import type { CSSProperties } from 'react';
+//
+// Hand-written on the page's own events: a React change handler would be reached only through the
+// page's listeners this field keeps its keys from (below).
+import { useEffect, useRef, type CSSProperties } from 'react';
 
 import { dimensions } from './dimensions';
 import { fonts } from './fonts';
@@ -24,9 +27,41 @@ const field: CSSProperties = {
   fontSize: fonts.sm,
 };
 
+// What one key typed into the field sends through the page. The app needs the input alone; the
+// page's own listeners of all of them (React's, and the toolkit's trackers of the keyboard and of
+// selections, each walking the tree of the app from the field up) cost several milliseconds of the
+// keystroke's frame under a slowed processor, so the field takes them first, on the window, and
+// keeps them from the page. Keys that move the focus away still pass.
+const TYPING_EVENTS = [
+  'keydown',
+  'keypress',
+  'keyup',
+  'beforeinput',
+  'textInput',
+  'input',
+  'select',
+  'selectionchange',
+];
+const PASSING_KEYS = new Set(['Tab', 'Escape']);
+
 export function SearchField({ label, placeholder, onChangeText }: SearchFieldProps) {
+  const ref = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    const input = ref.current!;
+    const take = (event: Event) => {
+      if (event.target !== input) return;
+      if (event instanceof KeyboardEvent && PASSING_KEYS.has(event.key)) return;
+      event.stopPropagation();
+      if (event.type === 'input') onChangeText(input.value);
+    };
+    for (const type of TYPING_EVENTS) window.addEventListener(type, take, true);
+    return () => {
+      for (const type of TYPING_EVENTS) window.removeEventListener(type, take, true);
+    };
+  }, [onChangeText]);
   return (
     <input
+      ref={ref}
       type="search"
       aria-label={label}
       placeholder={placeholder}
@@ -36,7 +71,6 @@ export function SearchField({ label, placeholder, onChangeText }: SearchFieldPro
       spellCheck={false}
       inputMode="search"
       enterKeyHint="search"
-      onChange={(event) => onChangeText(event.currentTarget.value)}
       style={field}
     />
   );
