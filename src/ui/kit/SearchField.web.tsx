@@ -31,7 +31,8 @@ const field: CSSProperties = {
 // page's own listeners of all of them (React's, and the toolkit's trackers of the keyboard and of
 // selections, each walking the tree of the app from the field up) cost several milliseconds of the
 // keystroke's frame under a slowed processor, so the field takes them first, on the window, and
-// keeps them from the page. Keys that move the focus away still pass.
+// keeps them from the page. Tab and Escape, which may mean something to the page around it (the
+// focus moving on, the toolkit marking keyboard use), still pass.
 const TYPING_EVENTS = [
   'keydown',
   'keypress',
