@@ -77,12 +77,6 @@ function pageProbes() {
     },
     true,
   );
-  // Registered last and on the window, so it runs after the page's handlers of the typed text
-  // (React renders and commits the new list inside them). The app's search field takes its text
-  // before them, and is timed by a probe registered after it (see runOnce).
-  addEventListener('input', () => {
-    w.__handledAt = performance.now();
-  });
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries())
       slowEvents.push({ start: entry.startTime, duration: entry.duration });
@@ -157,9 +151,10 @@ async function runOnce(browser: Browser, appUrl: string, rate: number): Promise<
   await page.getByTestId('search-list').waitFor();
   const field = page.getByLabel('Search locations and devices');
   await field.focus();
-  // A field that handles its typed text on the window before the page's own handlers (and keeps it
-  // from them) is timed by a probe registered after it on the window: the probe's microtask runs
-  // after the update the field's handler scheduled.
+  // The end of the app's handling of the typed text: the search field takes it on the window before
+  // the page's own handlers (and keeps it from them), so this probe is registered on the window
+  // after it, and its microtask runs after the update the field's handler scheduled (React renders
+  // and commits the new list in it).
   await page.evaluate(() => {
     const w = window as unknown as Record<string, unknown>;
     addEventListener(
