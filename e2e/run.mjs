@@ -37,8 +37,12 @@ const standInEnv = {
 };
 const web = await startStaticServer(buildDir, webPort);
 
+// `npm run test:e2e -- install monitor` runs only the journeys whose file names hold one of the
+// words given; with none, every journey runs.
+const only = process.argv.slice(2);
 const journeys = readdirSync(join(projectRoot, 'e2e/journeys'))
   .filter((name) => name.endsWith('.test.mjs'))
+  .filter((name) => only.length === 0 || only.some((word) => name.includes(word)))
   .sort()
   .map((name) => join('e2e/journeys', name));
 
