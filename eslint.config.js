@@ -8,7 +8,7 @@ const prettier = require('eslint-config-prettier');
 // (a widget's test drives it with real server data), so the walls hold for the app's own files.
 const TESTS = ['src/**/*.test.{ts,tsx}'];
 const from = (...rooms) => rooms.flatMap((room) => [`@/${room}`, `@/${room}/**`]);
-const APP_SCREENS = from('app', 'screens');
+const SHELL_SCREENS = from('shell', 'screens');
 // Patterns follow .gitignore: a file can be let through only when its folder is not shut whole.
 const SESSION_BUT_CONSTANTS = ['@/session/*', '!@/session/constants'];
 
@@ -55,7 +55,7 @@ function walls() {
       ['src/ui/**'],
       'A display piece takes data and callbacks: no navigation, storage or cache.',
       {
-        typesToo: [...APP_SCREENS, ...SESSION_BUT_CONSTANTS],
+        typesToo: [...SHELL_SCREENS, ...SESSION_BUT_CONSTANTS],
         values: [...from('server'), ...STORAGE_AND_CACHE],
         paths: NAVIGATION_HOOKS,
       },
@@ -75,7 +75,7 @@ function walls() {
         'The kit is generic: it knows no devices, locations, server or session.',
         {
           typesToo: [
-            ...APP_SCREENS,
+            ...SHELL_SCREENS,
             ...from('server', 'ui/device', 'ui/location'),
             ...SESSION_BUT_CONSTANTS,
           ],
@@ -86,7 +86,7 @@ function walls() {
       ),
     ),
     wall(['src/model/**'], 'The model holds pure rules: it imports types only.', {
-      typesToo: [...APP_SCREENS, ...from('ui'), 'react', 'react-native'],
+      typesToo: [...SHELL_SCREENS, ...from('ui'), 'react', 'react-native'],
       values: [
         ...from('server', 'resources'),
         '@/nfc/*',
@@ -95,7 +95,7 @@ function walls() {
       ],
     }),
     wall(['src/session/**', 'src/server/**'], 'The lower layers never reach up to the screens.', {
-      typesToo: [...APP_SCREENS, ...from('ui')],
+      typesToo: [...SHELL_SCREENS, ...from('ui')],
     }),
   ];
 }

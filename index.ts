@@ -2,7 +2,7 @@
 import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
-import AppRoot from '@/app/AppRoot';
+import AppRoot from '@/shell/AppRoot';
 
 export const REGISTERED_NAME = 'fitwright';
 

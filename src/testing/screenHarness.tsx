@@ -10,10 +10,10 @@ import {
 } from '@react-navigation/native';
 import { render, screen, waitFor } from '@testing-library/react-native';
 
-import { AppContextProvider } from '@/app/AppContext';
-import { createRootNavigator } from '@/app/createRootNavigator';
-import { useSignOutOnRefusedSession } from '@/app/refusedSession';
-import type { RootParamList } from '@/app/navigationTypes';
+import { AppContextProvider } from '@/shell/AppContext';
+import { createRootNavigator } from '@/shell/createRootNavigator';
+import { useSignOutOnRefusedSession } from '@/shell/refusedSession';
+import type { RootParamList } from '@/shell/navigationTypes';
 import { createServerClient, type ServerClient } from '@/server/ServerClient';
 import { ServerClientProvider } from '@/server/ServerClientProvider';
 import type { TokenResponse } from '@/session/oauthClient';

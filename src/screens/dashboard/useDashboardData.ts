@@ -5,8 +5,8 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 
-import { useAppContext } from '@/app/AppContext';
-import type { InstallStackParamList } from '@/app/navigationTypes';
+import { useAppContext } from '@/shell/AppContext';
+import type { InstallStackParamList } from '@/shell/navigationTypes';
 import type { InstallFigures } from '@/model/installFigures';
 import { oneOffQuery } from '@/server/operations';
 import { GET_ERROR_DEVICES_WITH_LOCATIONS } from '@/server/startQueries';

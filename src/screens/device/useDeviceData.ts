@@ -4,7 +4,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { InstallStackParamList, LocationParam } from '@/app/navigationTypes';
+import type { InstallStackParamList, LocationParam } from '@/shell/navigationTypes';
 import { getDeviceType } from '@/model/deviceKind';
 import { deviceActionButtons, type ActionButton, type DeviceAction } from '@/model/deviceDetails';
 import { refetchLater } from '@/server/delayedRefetch';

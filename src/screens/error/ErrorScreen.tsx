@@ -1,7 +1,7 @@
 // The first screen of the Errors tab: the site's devices in error, grouped by location.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { ErrorStackParamList } from '@/app/navigationTypes';
+import type { ErrorStackParamList } from '@/shell/navigationTypes';
 
 import { useErrorData } from './useErrorData';
 import { ErrorView } from './ErrorView';

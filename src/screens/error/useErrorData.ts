@@ -3,8 +3,8 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
-import { useAppContext } from '@/app/AppContext';
-import type { ErrorStackParamList, LocationParam } from '@/app/navigationTypes';
+import { useAppContext } from '@/shell/AppContext';
+import type { ErrorStackParamList, LocationParam } from '@/shell/navigationTypes';
 import { buildLocationHierarchy } from '@/model/locationHierarchy';
 import { GET_ERROR_DEVICES_WITH_LOCATIONS } from '@/server/queries';
 import type {

@@ -4,7 +4,7 @@
 
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
-import type { ErrorDeviceParams } from '@/app/navigationTypes';
+import type { ErrorDeviceParams } from '@/shell/navigationTypes';
 import { oneOffQuery } from '@/server/operations';
 import { GET_DISPENSER } from '@/server/queries';
 import { createServerClient, type ServerClient } from '@/server/ServerClient';

@@ -5,7 +5,7 @@ import type { DocumentNode } from '@apollo/client';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useMemo } from 'react';
 
-import type { ErrorStackParamList, LocationParam } from '@/app/navigationTypes';
+import type { ErrorStackParamList, LocationParam } from '@/shell/navigationTypes';
 import type { Failure } from '@/server/failure';
 import { GET_DISPENSER, GET_GATEWAY, GET_PEOPLE_COUNTER } from '@/server/queries';
 import type { GatewayDetailsRecord, LinkedLocation } from '@/server/types';

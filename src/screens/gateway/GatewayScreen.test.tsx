@@ -2,7 +2,7 @@
 // hop that records, drops or holds requests. Other routes are stand-ins.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import type { DeviceParam } from '@/app/navigationTypes';
+import type { DeviceParam } from '@/shell/navigationTypes';
 import { createServerClient, type ServerClient } from '@/server/ServerClient';
 import { setCustomerId, setCustomerName, setSiteId } from '@/session/preferences';
 import { onSignIn } from '@/session/session';

@@ -4,7 +4,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import type { InstallStackParamList, LocationParam } from '@/app/navigationTypes';
+import type { InstallStackParamList, LocationParam } from '@/shell/navigationTypes';
 import { gatewayActionButtons, noteDiffers, type GatewayAction } from '@/model/deviceDetails';
 import { refetchLater } from '@/server/delayedRefetch';
 import { toFailure } from '@/server/failure';

@@ -9,7 +9,7 @@ import type {
   GatewayParams,
   InstallStackParamList,
   LocationParam,
-} from '@/app/navigationTypes';
+} from '@/shell/navigationTypes';
 import { deviceGroups } from '@/model/deviceGroups';
 import { opensAsGateway } from '@/model/deviceKind';
 import type { DeviceRecord, LinkedLocation } from '@/server/types';

@@ -3,7 +3,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
-import type { LogInStackParamList } from '@/app/navigationTypes';
+import type { LogInStackParamList } from '@/shell/navigationTypes';
 import { authConfig } from '@/session/authConfig';
 import { ERROR_MESSAGE_LOGIN } from '@/session/constants';
 import { log } from '@/session/log';

@@ -1,7 +1,7 @@
 // The first screen of the Logs tab: the provisioning commands of the chosen site.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { LogStackParamList } from '@/app/navigationTypes';
+import type { LogStackParamList } from '@/shell/navigationTypes';
 
 import { useLogsData } from './useLogsData';
 import { LogsView } from './LogsView';

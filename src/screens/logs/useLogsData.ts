@@ -2,7 +2,7 @@
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useMemo } from 'react';
 
-import type { LogStackParamList } from '@/app/navigationTypes';
+import type { LogStackParamList } from '@/shell/navigationTypes';
 import { GET_MANAGEMENT_COMMANDS } from '@/server/queries';
 import type { GetManagementCommandsQuery } from '@/server/types';
 import { useWatchedQuery } from '@/server/useWatchedQuery';

@@ -2,7 +2,7 @@
 // Gateway screen, then returns to it.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { InstallStackParamList } from '@/app/navigationTypes';
+import type { InstallStackParamList } from '@/shell/navigationTypes';
 import { DeviceType } from '@/session/constants';
 
 import { ScanDeviceView } from './ScanDeviceView';

@@ -3,7 +3,7 @@
 import type { DocumentNode } from '@apollo/client';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
-import type { ScanDeviceParams } from '@/app/navigationTypes';
+import type { ScanDeviceParams } from '@/shell/navigationTypes';
 import { getDeviceType } from '@/model/deviceKind';
 import {
   initialChoice,

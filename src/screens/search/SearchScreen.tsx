@@ -1,7 +1,7 @@
 // The first screen of the search's stack: the site's locations and devices found by a text.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { SearchStackParamList } from '@/app/navigationTypes';
+import type { SearchStackParamList } from '@/shell/navigationTypes';
 
 import { useSearchData } from './useSearchData';
 import { SearchView } from './SearchView';

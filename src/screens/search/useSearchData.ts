@@ -4,7 +4,7 @@ import { useNavigation, type NavigationProp, type ParamListBase } from '@react-n
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 
-import type { SearchStackParamList } from '@/app/navigationTypes';
+import type { SearchStackParamList } from '@/shell/navigationTypes';
 import {
   searchIndexOf,
   searchSections,

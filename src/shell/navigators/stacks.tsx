@@ -12,7 +12,7 @@ import type {
   LogInStackParamList,
   LogStackParamList,
   SearchStackParamList,
-} from '@/app/navigationTypes';
+} from '@/shell/navigationTypes';
 import { preloadLocationBrowser, screens } from '@/screens';
 
 import { flatHeaderOptions, headerOptions } from './stackOptions';

@@ -2,9 +2,9 @@
 // tab bar while its stack shows anything above the Dashboard.
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
-import { useAppContext } from '@/app/AppContext';
-import { BadgedTabIcon } from '@/app/BadgedTabIcon';
-import type { TabParamList } from '@/app/navigationTypes';
+import { useAppContext } from '@/shell/AppContext';
+import { BadgedTabIcon } from '@/shell/BadgedTabIcon';
+import type { TabParamList } from '@/shell/navigationTypes';
 import { images } from '@/resources/img';
 import { palette } from '@/ui/kit/palette';
 

@@ -1,5 +1,5 @@
 // The root switch with its first route: decided once, when the start-up reads have finished.
-import type { RootRouteName } from '@/app/navigationTypes';
+import type { RootRouteName } from '@/shell/navigationTypes';
 
 import { createRootSwitchNavigator } from './navigators/RootSwitch';
 import { CustomerStack, LogInStack, SearchStack } from './navigators/stacks';
