@@ -18,6 +18,7 @@ import {
   shortMessage,
   siteWideOnce,
 } from './limits.ts';
+import { idempotency } from './idempotency.ts';
 import { createBackendSchema, type RequestContext, type Viewer } from './resolvers.ts';
 import { Store } from './store.ts';
 import { trustedDocumentsPlugin } from './trustedDocuments.ts';
@@ -79,6 +80,7 @@ export async function startBackend(settings: StackSettings): Promise<RunningBack
   const checkToken = createTokenChecker(settings);
   const operationNames = new WeakMap<IncomingMessage, string>();
   const viewers = new WeakMap<IncomingMessage, Viewer>();
+  const subjects = new WeakMap<IncomingMessage, string | null>();
 
   // The account's customers, by name in the accounts file, read at each request so that a change
   // of the file applies at once. An account the file does not know sees nothing.
@@ -101,6 +103,7 @@ export async function startBackend(settings: StackSettings): Promise<RunningBack
       if (name) operationNames.set(context.req, name);
       const verdict = await checkToken(request.headers.get('authorization'));
       if (verdict.ok) {
+        subjects.set(context.req, verdict.subject);
         viewers.set(context.req, await viewerOf(verdict.subject));
         return;
       }
@@ -137,6 +140,9 @@ export async function startBackend(settings: StackSettings): Promise<RunningBack
       ...(settings.trustedDocuments ? [trustedDocumentsPlugin()] : []),
       armor(),
       siteWideOnce(),
+      idempotency<ServerContext & YogaInitialContext & RequestContext>((context) =>
+        subjects.get(context.req),
+      ),
       answerCache(store),
       shortErrors,
     ],
@@ -159,7 +165,7 @@ export async function startBackend(settings: StackSettings): Promise<RunningBack
       res.setHeader('access-control-allow-origin', origin);
       res.setHeader('vary', 'Origin');
       res.setHeader('access-control-allow-methods', 'GET, POST, OPTIONS');
-      res.setHeader('access-control-allow-headers', 'authorization, content-type');
+      res.setHeader('access-control-allow-headers', 'authorization, content-type, idempotency-key');
       res.setHeader('access-control-max-age', '600');
     }
     if (req.method === 'OPTIONS') {
