@@ -38,6 +38,11 @@ export interface StackSettings {
    * account and default secrets. "0.0.0.0" opens them to the network, for testing on a phone.
    */
   listenHost: string;
+  /**
+   * Bytes of finished answers the back end keeps to send again (their written text): the large
+   * site's list is about 10 MB, so a few sites' lists fit.
+   */
+  keptAnswerBytes: number;
   /** Whether the back end accepts only the app's own documents. */
   trustedDocuments: boolean;
   /** Sign-in throttling at the identity provider. */
@@ -103,6 +108,7 @@ export function readSettings(overrides: Partial<StackSettings> = {}): StackSetti
     requestLog: env('FITWRIGHT_REQUEST_LOG') !== '0',
     listenHost: env('FITWRIGHT_LISTEN_HOST') ?? '127.0.0.1',
     trustedDocuments: env('FITWRIGHT_TRUSTED_DOCUMENTS') === '1',
+    keptAnswerBytes: int('FITWRIGHT_KEPT_ANSWER_BYTES', 64 * 1024 * 1024),
     signInThrottle: {
       slowAfter: int('FITWRIGHT_SIGNIN_SLOW_AFTER', 3),
       delayMs: int('FITWRIGHT_SIGNIN_DELAY_MS', 500),

@@ -1,7 +1,11 @@
 // Answers the back end keeps and sends again: the same request answers the same, every change of
-// the data shows in the very next answer, and no account is sent an answer kept for another.
+// the data shows in the very next answer, no account is sent an answer kept for another, and what
+// is kept stays within its bytes.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
+
+import { addTypenameToDocument } from '@apollo/client/utilities';
+import { print } from 'graphql';
 
 import { GATEWAY_COMMENT, IOT_DEPROVISION_GATEWAY } from '../../src/server/mutations.ts';
 import { GET_CUSTOMERS_WITH_SITES, GET_LOCATIONS_BY_SITE_ID } from '../../src/server/queries.ts';
@@ -119,4 +123,49 @@ test('an answer kept for one account never reaches another, nor a caller without
     harbour.data?.customers.items.map((customer) => customer.name),
     ['Harbourview Offices'],
   );
+});
+
+test('what is kept stays within its bytes, however many distinct answers are asked for', async () => {
+  const siteId = await siteOf('Alder Park Hospital');
+  const text = print(addTypenameToDocument(GET_LOCATIONS_BY_SITE_ID));
+  // Each text its own document, so each answer is kept on its own.
+  const variant = (n: number) => `${text}${' '.repeat(n)}`;
+  const listed = await post(stack.graphqlUrl, technicianToken, variant(0), { siteId });
+  const size = Buffer.byteLength(JSON.stringify({ data: listed.data }));
+  assert.ok(size > 10_000);
+
+  // [bound, in answers of this size; how many are kept at most]
+  const cases: [number, number][] = [
+    [0.5, 0],
+    [1.5, 1],
+    [3.5, 3],
+  ];
+  for (const [answers, most] of cases) {
+    const bound = Math.floor(answers * size);
+    const bounded = await startStack({ keptAnswerBytes: bound });
+    try {
+      const token = (await bounded.signIn()).access_token;
+      const kept = async () => {
+        const health = await fetch(new URL('/health', bounded.graphqlUrl));
+        return ((await health.json()) as { keptAnswers: { answers: number; bytes: number } })
+          .keptAnswers;
+      };
+      // Its data were generated at its own start, so its first answer is what the others match.
+      const first = await post(bounded.graphqlUrl, token, variant(1), { siteId });
+      for (let n = 1; n <= most + 3; n++) {
+        const answer =
+          n === 1 ? first : await post(bounded.graphqlUrl, token, variant(n), { siteId });
+        assert.deepEqual(answer.data, first.data, `bound ${answers}, answer ${n}`);
+        const now = await kept();
+        assert.ok(now.bytes <= bound, `bound ${answers}, answer ${n}: ${now.bytes} > ${bound}`);
+        assert.equal(now.answers, Math.min(n, most), `bound ${answers}, answer ${n}`);
+        assert.ok(now.bytes >= now.answers * size, `bound ${answers}, answer ${n}`);
+      }
+      // The last one kept is sent again whole.
+      const again = await post(bounded.graphqlUrl, token, variant(most + 3), { siteId });
+      assert.deepEqual(again.data, first.data);
+    } finally {
+      await bounded.close();
+    }
+  }
 });

@@ -6,7 +6,7 @@
 // it written out again on every hit (a good part of the cost here), and it drops answers per
 // record named in a mutation's result, while this schema's writes answer with a bare `true` and
 // the commands they queue change records later. Here every change of the store drops every kept
-// answer (the store counts its changes), and the written text is kept with the answer.
+// answer (the store counts its changes), and only the written text of an answer is kept.
 //
 // The access checks run on every request before this is reached (the token, then the account's
 // customers); the customers are part of the key, so an answer is only ever sent again to an
@@ -40,21 +40,30 @@ export const STORED_DATA_FIELDS: ReadonlySet<string> = new Set([
   'ioTManagementCommands',
 ]);
 
-/** Answers kept at most (the large site's list is about 10 MB written out). */
-export const MAX_KEPT_ANSWERS = 8;
+/** What is kept at the moment, for the health endpoint. */
+export interface KeptAnswers {
+  answers: number;
+  bytes: number;
+}
 
-/** A kept answer: the data, and its text, written out when first sent. */
-interface Kept extends ExecutionResult {
-  /** Used by the server in place of `JSON.stringify` when it writes the answer out. */
+/** An answer as sent: the written text, handed to the server in place of `JSON.stringify`. */
+interface Written extends ExecutionResult {
   stringify(): string;
 }
 
-function keep(data: ExecutionResult['data']): Kept {
-  let text: string | undefined;
+/** A kept answer's records are read back from its text only if something asks for them. */
+function sendAgain(text: string): Written {
   return {
-    data,
-    stringify: () => (text ??= JSON.stringify({ data })),
+    get data() {
+      return (JSON.parse(text) as ExecutionResult).data;
+    },
+    stringify: () => text,
   };
+}
+
+interface Kept {
+  text: string;
+  bytes: number;
 }
 
 /** Whether the request's operation is a query of stored data only (no fragments at its root). */
@@ -68,7 +77,16 @@ function keepable(args: ExecutionArgs): boolean {
   );
 }
 
-export function answerCache(store: Store): Plugin<RequestContext> {
+/**
+ * Keeps answers while their written texts and keys add up to `maxBytes` at most, dropping the
+ * least recently sent first. Counted in bytes, not in answers: eight kept answers made to be 60 MB
+ * each would hold half a gigabyte. Only the written text is kept, not the records it was written
+ * from, so what is counted is what is held; an answer larger than the whole bound is sent, not kept.
+ */
+export function answerCache(
+  store: Store,
+  maxBytes: number,
+): { plugin: Plugin<RequestContext>; kept(): KeptAnswers } {
   // The server parses each text once and hands out the same document: a number per document, then
   // the operation, the variables and the asking account's customers make the key.
   const documentIds = new WeakMap<DocumentNode, number>();
@@ -83,14 +101,22 @@ export function answerCache(store: Store): Plugin<RequestContext> {
   };
   // Oldest first.
   const kept = new Map<string, Kept>();
+  let keptBytes = 0;
+  const drop = (key: string) => {
+    const answer = kept.get(key);
+    if (!answer) return;
+    kept.delete(key);
+    keptBytes -= answer.bytes;
+  };
   let version = store.version;
   const dropAllOnChange = () => {
     if (store.version === version) return;
     version = store.version;
     kept.clear();
+    keptBytes = 0;
   };
 
-  return {
+  const plugin: Plugin<RequestContext> = {
     onExecute({ args, setResultAndStopExecution }) {
       if (!keepable(args)) return;
       dropAllOnChange();
@@ -105,7 +131,7 @@ export function answerCache(store: Store): Plugin<RequestContext> {
       if (answer) {
         kept.delete(key);
         kept.set(key, answer);
-        setResultAndStopExecution(answer);
+        setResultAndStopExecution(sendAgain(answer.text));
         return;
       }
       const startedAt = store.version;
@@ -115,16 +141,29 @@ export function answerCache(store: Store): Plugin<RequestContext> {
           // Only a whole answer, worked out on data that stayed the same all along.
           if (result.errors?.length || result.data == null || store.version !== startedAt) return;
           dropAllOnChange();
-          const answer = keep(result.data);
-          kept.delete(key);
-          kept.set(key, answer);
-          for (const oldest of kept.keys()) {
-            if (kept.size <= MAX_KEPT_ANSWERS) break;
-            kept.delete(oldest);
+          // Written here rather than by the server, to know its size; it is written once either way.
+          const text = JSON.stringify({ data: result.data });
+          const bytes = Buffer.byteLength(text) + Buffer.byteLength(key);
+          drop(key);
+          if (bytes <= maxBytes) {
+            kept.set(key, { text, bytes });
+            keptBytes += bytes;
+            for (const oldest of kept.keys()) {
+              if (keptBytes <= maxBytes) break;
+              drop(oldest);
+            }
           }
+          const answer: Written = { data: result.data, stringify: () => text };
           setResult(answer);
         },
       };
+    },
+  };
+  return {
+    plugin,
+    kept: () => {
+      dropAllOnChange();
+      return { answers: kept.size, bytes: keptBytes };
     },
   };
 }

@@ -62,6 +62,10 @@ const selection =
 const aliased = (count: number) =>
   `query { ${Array.from({ length: count }, (_, i) => `a${i}: locations(siteId: $SITE) ${selection}`).join(' ')} }`;
 
+// Small to send, yet every dispenser's record gets an entry per alias.
+const typenames = (count: number) =>
+  `query { locations(siteId: $SITE) { dispensers(includePlaceholders: true) { ${Array.from({ length: count }, (_, i) => `t${i}: __typename`).join(' ')} } } }`;
+
 test('requests beyond the limits are refused, each with a message that says why', async () => {
   const nested = (depth: number): string =>
     depth === 0 ? 'id' : `dispensers { installationState { ${nested(depth - 1)} } }`;
@@ -71,6 +75,21 @@ test('requests beyond the limits are refused, each with a message that says why'
       'three aliases at once',
       'query { a: customers { totalCount } b: dispenser(id: 1) { id } c: gateway(id: 1) { id } }',
       /Aliases limit of 2 exceeded/,
+    ],
+    [
+      "every dispenser's type name 160 times",
+      typenames(160),
+      /Aliases limit of 2 exceeded, found 160/,
+    ],
+    [
+      'three aliases of the type name at the root',
+      'query { a: __typename b: __typename c: __typename }',
+      /Aliases limit of 2 exceeded, found 3/,
+    ],
+    [
+      'type name aliases spread from a fragment',
+      'query { customers { items { ...names } } } fragment names on Customer { a: __typename b: __typename c: __typename }',
+      /Aliases limit of 2 exceeded, found 3/,
     ],
     ['the location list twice', aliased(2), /"locations" may be asked for once per request/],
     [
@@ -123,14 +142,24 @@ test('a body past the size limit is refused as a GraphQL error, and the next req
 });
 
 test('the back end stays responsive while refused requests pour in', async () => {
-  const abuse = Array.from({ length: 20 }, () =>
-    post(
-      stack.graphqlUrl,
-      token,
-      `{ ${Array.from({ length: 1000 }, (_, i) => `a${i}: locations(siteId: ${siteId}) { id }`).join(' ')} }`,
+  const abuse = [
+    ...Array.from({ length: 20 }, () =>
+      post(
+        stack.graphqlUrl,
+        token,
+        `{ ${Array.from({ length: 1000 }, (_, i) => `a${i}: locations(siteId: ${siteId}) { id }`).join(' ')} }`,
+      ),
     ),
-  );
+    ...Array.from({ length: 10 }, () =>
+      post(stack.graphqlUrl, token, typenames(160).replaceAll('$SITE', String(siteId))),
+    ),
+  ];
   const health = await fetch(new URL('/health', stack.graphqlUrl));
   assert.equal(health.status, 200);
-  for (const answer of await Promise.all(abuse)) assert.match(answer.errors![0].message, /limit/);
+  const answers = await Promise.all(abuse);
+  // Refused before any work: none of them carries data.
+  for (const answer of answers) {
+    assert.equal(answer.data ?? null, null);
+    assert.match(answer.errors![0].message, /limit/);
+  }
 });

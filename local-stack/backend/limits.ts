@@ -19,7 +19,7 @@ export const MAX_HEADER_BYTES = 128 * 1024;
 export const LIMITS = {
   /** The app's deepest document is 4 levels deep. */
   maxDepth: 6,
-  /** The app's documents use at most 1 alias. */
+  /** The app's documents use at most 1 alias; every alias counts, `__typename` ones included. */
   maxAliases: 2,
   /** The app's longest document has about 110 tokens. */
   maxTokens: 500,
@@ -80,7 +80,9 @@ export const siteWideOnce = (): Plugin => ({
 export const armor = () =>
   EnvelopArmorPlugin({
     maxDepth: { n: LIMITS.maxDepth, exposeLimits: true },
-    maxAliases: { n: LIMITS.maxAliases, exposeLimits: true },
+    // The library lets aliases of `__typename` pass uncounted by default, yet each one is another
+    // entry in every record of a list: 160 of them on each dispenser make a 62.5 MB answer.
+    maxAliases: { n: LIMITS.maxAliases, exposeLimits: true, allowList: [] },
     maxTokens: { n: LIMITS.maxTokens, exposeLimits: true },
     costLimit: { maxCost: LIMITS.maxCost, exposeLimits: true },
     maxDirectives: { n: LIMITS.maxDirectives, exposeLimits: true },

@@ -126,6 +126,7 @@ export async function startBackend(settings: StackSettings): Promise<RunningBack
     },
   };
 
+  const keptAnswers = answerCache(store, settings.keptAnswerBytes);
   const yoga = createYoga<ServerContext, RequestContext>({
     schema: createBackendSchema<ServerContext & YogaInitialContext & RequestContext>(store),
     graphqlEndpoint: '/graphql',
@@ -143,7 +144,7 @@ export async function startBackend(settings: StackSettings): Promise<RunningBack
       idempotency<ServerContext & YogaInitialContext & RequestContext>((context) =>
         subjects.get(context.req),
       ),
-      answerCache(store),
+      keptAnswers.plugin,
       shortErrors,
     ],
   });
@@ -175,6 +176,7 @@ export async function startBackend(settings: StackSettings): Promise<RunningBack
         status: 'ok',
         dataset: settings.dataset,
         queuedCommands: store.queuedCount,
+        keptAnswers: keptAnswers.kept(),
       });
     } else if (path === '/__test/reset') {
       if (!settings.allowReset) sendJson(res, 404, { error: 'not found' });

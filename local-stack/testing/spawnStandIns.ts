@@ -6,6 +6,8 @@ import { spawn } from 'node:child_process';
 export interface SpawnedStandIns {
   issuer: string;
   graphql: string;
+  /** The process both stand-ins run in (for measuring its memory). */
+  pid: number;
   stop(): Promise<void>;
 }
 
@@ -48,6 +50,7 @@ export function spawnStandIns(
       resolve({
         issuer: addresses.issuer,
         graphql: addresses.graphql,
+        pid: child.pid!,
         stop: () =>
           new Promise<void>((done) => {
             if (child.exitCode !== null) return done();
