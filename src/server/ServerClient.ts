@@ -69,11 +69,11 @@ export function createServerClient(
     // Records meet under (type name, id); root fields under their name and argument values.
     // The site store hears of every device record written (see siteStore.ts).
     // Error devices and locations are kept inside the lists that hold them, as the server sent
-    // them, not as records of their own: only the error list's document (the Dashboard's count,
-    // the Errors screen) holds them, and on a big site (two thousand locations, over a thousand
-    // devices in error) the records would cost the cache a few hundred milliseconds per answer to
-    // write and read back, a tenth of that inline. Kept inline, a dispenser and a gateway sharing
-    // an id never share one record. A new answer replaces the lists whole.
+    // them, not as records of their own: on a big site the records would cost the cache a few
+    // hundred milliseconds per answer to write and read back. The error list's own document (the
+    // Dashboard's count, the Errors screen) skips the cache altogether (errorStore.ts). Kept
+    // inline, a dispenser and a gateway sharing an id never share one record. A new answer
+    // replaces the lists whole.
     cache: new ServerCache({
       typePolicies: {
         ErrorDevice: { keyFields: false },

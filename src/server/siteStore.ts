@@ -72,7 +72,8 @@ type DeviceListKey = (typeof DEVICE_LISTS)[keyof typeof DEVICE_LISTS];
 
 const deviceKey = (typename: string, id: unknown) => `${typename}:${String(id)}`;
 
-function deepFreeze<T>(value: T): T {
+/** Freezes the value and everything in it (what is frozen already is taken as frozen through). */
+export function deepFreeze<T>(value: T): T {
   if (typeof value !== 'object' || value === null || Object.isFrozen(value)) return value;
   Object.freeze(value);
   for (const inner of Object.values(value)) deepFreeze(inner);

@@ -33,6 +33,9 @@ beforeEach(async () => {
 });
 afterEach(() => client.stop());
 
+const rootFieldsInCache = () =>
+  Object.keys((client.cache.extract() as { ROOT_QUERY?: object }).ROOT_QUERY ?? {});
+
 async function openDashboard(siteId: string, customerName = 'Alder Park Hospital') {
   await setCustomerId('2');
   await setCustomerName(customerName);
@@ -103,6 +106,8 @@ describe('figures', () => {
           0,
         ),
       );
+      // The site's list and its devices in error are held outside the normalised cache.
+      expect(rootFieldsInCache()).not.toContainEqual(expect.stringMatching(/^(locations|site)\(/));
     },
   );
 

@@ -8,8 +8,7 @@ import { useCallback, useEffect, useState } from 'react';
 import { useAppContext } from '@/shell/AppContext';
 import type { InstallStackParamList } from '@/shell/navigationTypes';
 import type { InstallFigures } from '@/model/installFigures';
-import { oneOffQuery } from '@/server/operations';
-import { GET_ERROR_DEVICES_WITH_LOCATIONS } from '@/server/startQueries';
+import { errorStoreOf } from '@/server/errorStore';
 import { useServerClient } from '@/server/ServerClientProvider';
 import type { LinkedLocation } from '@/server/types';
 import { useSiteLocations } from '@/server/useSiteLocations';
@@ -76,17 +75,15 @@ export function useDashboardData({ navigation, route }: DashboardScreenProps) {
   const { loading, error, data } = useSiteLocations(siteId);
 
   // Once the site has been read (whether or not one is stored) and its list has answered: the
-  // error count. Its answer goes through the normalised cache (two thousand locations on a big
-  // site, a few hundred milliseconds of work), so it waits until the figures are on the screen.
+  // error count, from the error store (which the Errors tab reads too), after the figures.
   const countDue = storedSiteId !== undefined && !loading;
   useEffect(() => {
     if (!countDue) return;
     let alive = true;
     (async () => {
       try {
-        const result = await oneOffQuery(client, GET_ERROR_DEVICES_WITH_LOCATIONS, {
-          variables: { siteId },
-        });
+        if (siteId === undefined) return;
+        const result = await errorStoreOf(client).fetch(siteId);
         const errorDevices = result.site?.errorDevices;
         if (alive && errorDevices) setErrorCount(errorDevices.length);
       } catch {

@@ -116,12 +116,17 @@ describe('against the local back end', () => {
     const navigation = await openErrors(backend.stack.graphqlUrl);
     await screen.findByTestId('error-list', {}, { timeout: 15_000 });
     expect(badge(site.errorDevices.length)).toBeTruthy();
+    // Held outside the normalised cache, as the server sent them.
+    const rootFields = Object.keys(
+      (client!.cache.extract() as { ROOT_QUERY?: object }).ROOT_QUERY ?? {},
+    );
+    expect(rootFields).not.toContainEqual(expect.stringMatching(/^(locations|site)\(/));
     expect(titles()).toEqual(blocks.map((block) => path(block.location)));
     expect(rows()).toEqual(
       blocks.flatMap((block) => block.devices.map((d) => `${d.name}, ${d.description}`)),
     );
 
-    // Each of the two opens with its own errors: they are two records in the cache.
+    // Each of the two opens with its own errors: they are two records of the answer.
     for (const twin of twins) {
       await fireEvent.press(
         screen.getByRole('button', { name: `${twin.name}, ${twin.description}` }),

@@ -1,19 +1,19 @@
-// The Errors tab's data: the stored site id, then the site's error devices with its locations;
-// the badge count from every completed load; a pull that runs the query again.
+// The Errors tab's data: the stored site id, then the site's error devices with its locations
+// (held by the error store, outside the normalised cache); the badge count from every answer; a
+// pull that asks again.
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useAppContext } from '@/shell/AppContext';
 import type { ErrorStackParamList, LocationParam } from '@/shell/navigationTypes';
 import { buildLocationHierarchy } from '@/model/locationHierarchy';
-import { GET_ERROR_DEVICES_WITH_LOCATIONS } from '@/server/queries';
 import type {
   ErrorDevice,
   ErrorDevicesData,
   ErrorLocation,
   LinkedErrorLocation,
 } from '@/server/types';
-import { useWatchedQuery } from '@/server/useWatchedQuery';
+import { useSiteErrors } from '@/server/useSiteErrors';
 import { useStoredSiteId } from '@/session/useStoredSiteId';
 
 export type { ErrorDevicesData };
@@ -31,15 +31,12 @@ export function useErrorData(navigation: NativeStackNavigationProp<ErrorStackPar
 
   useEffect(() => () => clearTimeout(timer.current), []);
 
-  const variables = useMemo(() => ({ siteId }), [siteId]);
-  const { loading, error, data, refetch } = useWatchedQuery(GET_ERROR_DEVICES_WITH_LOCATIONS, {
-    variables,
-    fetchPolicy: 'network-only',
-    partialRefetch: true,
-    skip: siteId === undefined || siteId === null,
-    // The count of devices in error, not of locations; a pull's answer sets it too.
-    onCompleted: (completed) => setErrorCount(completed.site?.errorDevices?.length ?? 0),
-  });
+  const { loading, error, data, refetch } = useSiteErrors(siteId);
+  // The count of devices in error, not of locations; a pull's answer sets it too, and so does the
+  // Dashboard's, which the store hands on here.
+  useEffect(() => {
+    if (data) setErrorCount(data.site?.errorDevices?.length ?? 0);
+  }, [data, setErrorCount]);
 
   const errorDevices = data?.site?.errorDevices;
   const locations = data?.locations ?? NO_LOCATIONS;
@@ -53,8 +50,8 @@ export function useErrorData(navigation: NativeStackNavigationProp<ErrorStackPar
 
   const refresh = useCallback(() => {
     setRefreshing(true);
-    // A failed pull shows as the query's failure; nothing else to do with it here.
-    refetch().catch(() => undefined);
+    // A failed pull shows as the screen's failure; nothing else to do with it here.
+    void refetch();
     clearTimeout(timer.current);
     timer.current = setTimeout(() => setRefreshing(false), REFRESH_INDICATOR_MS);
   }, [refetch]);
