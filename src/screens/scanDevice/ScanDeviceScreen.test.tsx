@@ -684,6 +684,94 @@ describe('reading tags', () => {
     },
   );
 
+  describe('the field shows exactly the id that "Update" sends', () => {
+    async function openPeopleCounter(reported?: string) {
+      const { location, device } = await findDevice('peopleCounters', (d) =>
+        reported === undefined ? d.installationState.status === 'Placeholder' : d.isProvisioned,
+      );
+      const [gateway] = await gatewaysWithinRange(location.id);
+      await openScan(
+        'PeopleCounter',
+        device.id,
+        { id: location.id },
+        reported === undefined
+          ? undefined
+          : (live) => ({ ...live, device: { ...(live.device as object), hardwareId: reported } }),
+      );
+      await screen.findByLabelText('Sensor ID');
+      return { device, gateway };
+    }
+
+    /** "Update", and what reached the back end: its command, or its refusal quoting the id. */
+    async function expectSent(deviceId: number, id: string, gatewayName?: string) {
+      if (gatewayName) await fireEvent.press(screen.getByRole('radio', { name: gatewayName }));
+      // The opening screen's reload after a write is not waited for here.
+      holdRefetchTimer();
+      await press('Update');
+      await waitFor(() =>
+        expect(!onScanScreen() || screen.queryByRole('alert') !== null).toBe(true),
+      );
+      if (!onScanScreen()) {
+        expect((await lastCommandFor('PeopleCounter', deviceId))?.SensorId).toBe(id);
+        return;
+      }
+      // The back end takes only its own form of id, and names the one it got in its refusal.
+      const refusal = screen.getByRole('alert', { name: 'An error occurred' });
+      expect(
+        within(refusal).getByText(`Sensor id "${id}" is not in the form`, { exact: false }),
+      ).toBeTruthy();
+    }
+
+    it.each([
+      ['with letters only', 'ABCDE'],
+      ['longer than the mask', '12-345678901'],
+      ['without the hyphen', '1234567'],
+      ['of letters and digits past the mask', 'ab-12345678x'],
+      ['that fits the mask', '12-34567'],
+    ])('a tag id %s', async (_, id) => {
+      const { device, gateway } = await openPeopleCounter();
+      await waitFor(() => expect(reader.listening).toBe(true));
+      await act(() => reader.holdTag(tag(`id=${id}`)));
+      expect(field('Sensor ID').props.value).toBe(id);
+      await expectSent(device.id, id, gateway.description);
+    });
+
+    it('an empty tag id empties the field, and nothing is sent', async () => {
+      const { device } = await openPeopleCounter('12-34567');
+      expect(field('Sensor ID').props.value).toBe('12-34567');
+      await waitFor(() => expect(reader.listening).toBe(true));
+      await act(() => reader.holdTag(tag('id=')));
+      expect(field('Sensor ID').props.value).toBe('');
+      await press('Update');
+      await acknowledge('Please scan or enter a valid sensor ID.');
+      expect(await lastCommandFor('PeopleCounter', device.id)).toBeUndefined();
+    });
+
+    it.each(['AB-1234567', '1234567'])(
+      'an installed id the mask would not produce, %s, is shown and sent again as it is',
+      async (id) => {
+        const { device } = await openPeopleCounter(id);
+        expect(field('Sensor ID').props.value).toBe(id);
+        await expectSent(device.id, id);
+      },
+    );
+
+    it.each<[string, string, string[], string]>([
+      ['a backspace shortens a tag id', 'ABCDE', ['ABCD'], 'ABCD'],
+      ['taking out a stretch keeps the rest', '12-345678901', ['12-3901'], '12-3901'],
+      ['a digit typed into a tag id masks the text', 'AB-12345678', ['AB-123456789'], '12-34567'],
+      ['typing after a tag id was cleared is masked', 'ABCDE', ['', '0a1234567'], '01-23456'],
+      ['a backspace over the hyphen of a masked id', '12-34567', ['12-3456', '123456'], '12-3456'],
+    ])('typing: %s', async (_, id, typed, expected) => {
+      const { device, gateway } = await openPeopleCounter();
+      await waitFor(() => expect(reader.listening).toBe(true));
+      await act(() => reader.holdTag(tag(`id=${id}`)));
+      for (const text of typed) await fireEvent.changeText(field('Sensor ID'), text);
+      expect(field('Sensor ID').props.value).toBe(expected);
+      await expectSent(device.id, expected, gateway.description);
+    });
+  });
+
   it('a reader that does not start reads nothing, and nothing is shown', async () => {
     reader.play({ startFails: true });
     await openTwoSensorDispenser();
