@@ -86,7 +86,7 @@ function walls() {
       ),
     ),
     wall(['src/model/**'], 'The model holds pure rules: it imports types only.', {
-      typesToo: [...SHELL_SCREENS, ...from('ui'), 'react', 'react-native'],
+      typesToo: [...SHELL_SCREENS, ...from('ui', 'report'), 'react', 'react-native'],
       values: [
         ...from('server', 'resources'),
         '@/nfc/*',
@@ -95,8 +95,27 @@ function walls() {
       ],
     }),
     wall(['src/session/**', 'src/server/**'], 'The lower layers never reach up to the screens.', {
-      typesToo: [...SHELL_SCREENS, ...from('ui')],
+      typesToo: [...SHELL_SCREENS, ...from('ui', 'report')],
     }),
+    // The site report: rules and file makers. Its screen gathers what it needs and hands it over, so
+    // the room reaches neither the navigation, the stores nor the cache; of the display pieces it
+    // takes the palette's colours only.
+    wall(
+      ['src/report/**'],
+      'The report takes what its screen hands it: no screens, stores or cache.',
+      {
+        typesToo: [
+          ...SHELL_SCREENS,
+          '@/ui/*',
+          '@/ui/**',
+          '!@/ui/kit',
+          '@/ui/kit/*',
+          '!@/ui/kit/palette',
+        ],
+        values: [...from('server'), ...SESSION_BUT_CONSTANTS, ...STORAGE_AND_CACHE],
+        paths: NAVIGATION_HOOKS,
+      },
+    ),
   ];
 }
 

@@ -3,6 +3,7 @@
 // shows a device's state goes through these, so the same record looks the same everywhere.
 import type { ImageSourcePropType } from 'react-native';
 
+import { provisionState, type ProvisionState, type ProvisionedState } from '@/model/deviceState';
 import { images } from '@/resources/img';
 import {
   DEVICE_STATE_INSTALLED,
@@ -14,20 +15,7 @@ import {
 
 import { palette, type PaletteColor } from '@/ui/kit/palette';
 
-/** The fields the state rules read; every device record of the back end has them. */
-export interface ProvisionedState {
-  isProvisioned?: boolean | null;
-  installationState?: { status?: string | null } | null;
-}
-
-type ProvisionState = 'Installed' | 'Pending' | 'Placeholder';
-
-// Installed wins over a "Pending" status that the back end has not yet cleared.
-function provisionState(device: ProvisionedState): ProvisionState {
-  if (device.isProvisioned === true) return 'Installed';
-  if (device.installationState?.status === 'Pending') return 'Pending';
-  return 'Placeholder';
-}
+export type { ProvisionedState };
 
 export function getDeviceStateText(device: ProvisionedState): ProvisionState {
   return provisionState(device);
