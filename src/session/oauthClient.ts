@@ -2,6 +2,8 @@
 // the refresh-token grant and RFC 7009 revocation. Behind a small interface so tests can put
 // another in its place.
 
+import { jwtDecode } from 'jwt-decode';
+
 import type { AuthConfig } from './authConfig';
 import { isLoopbackUrl } from './settings';
 import { fetchWithTimeout } from './timedFetch';
@@ -11,6 +13,8 @@ export interface TokenResponse {
   /** When the access token expires, as an ISO date-time text. */
   accessTokenExpirationDate?: string;
   refreshToken?: string;
+  /** The signed-in account's name, from the ID token's claims, when the answer carries one. */
+  accountName?: string;
 }
 
 export interface OAuthClient {
@@ -99,8 +103,27 @@ interface RawTokenResponse {
   access_token?: string;
   expires_in?: number;
   refresh_token?: string;
+  id_token?: string;
   error?: string;
   error_description?: string;
+}
+
+/**
+ * The account's name from an ID token: `name`, else `preferred_username`. The token came straight
+ * from the provider's token endpoint over a checked connection, which vouches for it as OpenID
+ * Connect allows for this flow, so its signature is not checked again; the name is only shown.
+ */
+export function accountNameOf(idToken: string | undefined): string | undefined {
+  if (!idToken) return undefined;
+  try {
+    const claims = jwtDecode<{ name?: unknown; preferred_username?: unknown }>(idToken);
+    for (const claim of [claims.name, claims.preferred_username]) {
+      if (typeof claim === 'string' && claim.trim() !== '') return claim;
+    }
+  } catch {
+    // An unreadable ID token names nobody; the tokens themselves still stand.
+  }
+  return undefined;
 }
 
 async function tokenRequest(
@@ -129,6 +152,7 @@ async function tokenRequest(
         ? new Date(Date.now() + body.expires_in * 1000).toISOString()
         : undefined,
     refreshToken: body.refresh_token,
+    accountName: accountNameOf(body.id_token),
   };
 }
 

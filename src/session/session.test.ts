@@ -3,12 +3,13 @@ import { signIn as browserlessSignIn } from '../../local-stack/testing/signIn';
 
 import { credentialStore } from './credentialStore';
 import { log } from './log';
-import { browserOAuthClient, setOAuthClient, type OAuthClient } from './oauthClient';
+import { accountNameOf, browserOAuthClient, setOAuthClient, type OAuthClient } from './oauthClient';
 import {
   USER_SESSION_EXPIRATION,
   USER_SESSION_REFRESH_TOKEN,
   USER_SESSION_TOKEN,
   checkTokenExpired,
+  getAccountName,
   getAuthSessionExpiration,
   getAuthSessionRefreshToken,
   getAuthSessionToken,
@@ -17,6 +18,12 @@ import {
   onSignOut,
 } from './session';
 import { AUTH_ENDPOINT, GRAPHQL_ENDPOINT } from './settings';
+
+/** An ID token's shape with these claims (the name is read, never the signature). */
+const unsigned = (claims: object) =>
+  ['{"alg":"none"}', JSON.stringify(claims)]
+    .map((part) => Buffer.from(part).toString('base64url'))
+    .join('.') + '.';
 
 const past = () => new Date(Date.now() - 1000).toISOString();
 
@@ -172,6 +179,42 @@ describe('isSignedIn and checkTokenExpired', () => {
     await onSignIn({ accessToken: 'b', accessTokenExpirationDate: past() });
     expect(await getAuthSessionRefreshToken()).toBe('kept');
     expect(await getAuthSessionToken()).toBe('b');
+  });
+});
+
+describe("the account's name", () => {
+  const config = {
+    issuer: AUTH_ENDPOINT,
+    clientId: 'Lumbrix.IT.Native',
+    redirectUrl: '',
+    scopes: [],
+    additionalParameters: {},
+  };
+
+  it("comes from the provider's ID token at sign-in and at each refresh, and goes at sign-out", async () => {
+    const answer = await browserlessSignIn({
+      issuer: AUTH_ENDPOINT,
+      username: 'technician',
+      password: 'demo',
+    });
+    expect(accountNameOf(answer.id_token)).toBe('Demo Technician');
+    const refreshed = await browserOAuthClient.refresh(config, answer.refresh_token ?? '');
+    expect(refreshed.accountName).toBe('Demo Technician');
+    await onSignIn(refreshed);
+    expect(await getAccountName()).toBe('Demo Technician');
+    await onSignOut();
+    expect(await getAccountName()).toBeUndefined();
+  });
+
+  it.each([
+    ['no ID token', undefined, undefined],
+    ['a text that is no token', 'not.a.token', undefined],
+    ['a token without a name', unsigned({ sub: 'x', preferred_username: 'tech7' }), 'tech7'],
+    ['an empty name', unsigned({ name: ' ', preferred_username: 'tech7' }), 'tech7'],
+    ['a name that is no text', unsigned({ name: 7 }), undefined],
+    ['a name beyond ASCII', unsigned({ name: 'Zoë Ødegård' }), 'Zoë Ødegård'],
+  ])('%s', (_what, idToken, name) => {
+    expect(accountNameOf(idToken)).toBe(name);
   });
 });
 

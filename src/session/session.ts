@@ -9,12 +9,15 @@ import { oauthClient, type TokenResponse } from './oauthClient';
 export const USER_SESSION_TOKEN = 'prefs:user_session_token';
 export const USER_SESSION_EXPIRATION = 'prefs:user_session_expiration';
 export const USER_SESSION_REFRESH_TOKEN = 'prefs:user_session_refresh_token';
+/** The signed-in account's name, as the identity provider gave it (the site report names it). */
+export const USER_SESSION_ACCOUNT_NAME = 'prefs:user_session_account_name';
 
 const read = async (key: string) => (await credentialStore.getItem(key)) ?? undefined;
 
 export const getAuthSessionToken = () => read(USER_SESSION_TOKEN);
 export const getAuthSessionExpiration = () => read(USER_SESSION_EXPIRATION);
 export const getAuthSessionRefreshToken = () => read(USER_SESSION_REFRESH_TOKEN);
+export const getAccountName = () => read(USER_SESSION_ACCOUNT_NAME);
 
 /** Stores the members the response has; a missing one (say, no new refresh token) keeps its value. */
 export async function onSignIn(response: TokenResponse): Promise<void> {
@@ -22,6 +25,7 @@ export async function onSignIn(response: TokenResponse): Promise<void> {
     [USER_SESSION_TOKEN, response.accessToken],
     [USER_SESSION_EXPIRATION, response.accessTokenExpirationDate],
     [USER_SESSION_REFRESH_TOKEN, response.refreshToken],
+    [USER_SESSION_ACCOUNT_NAME, response.accountName],
   ];
   for (const [key, value] of writes) {
     if (value !== undefined && value !== null) await credentialStore.setItem(key, value);
@@ -37,7 +41,12 @@ export async function onSignOut(): Promise<void> {
   } catch (failure) {
     log.error('Reading the session for sign-out failed', failure);
   }
-  for (const key of [USER_SESSION_TOKEN, USER_SESSION_EXPIRATION, USER_SESSION_REFRESH_TOKEN]) {
+  for (const key of [
+    USER_SESSION_TOKEN,
+    USER_SESSION_EXPIRATION,
+    USER_SESSION_REFRESH_TOKEN,
+    USER_SESSION_ACCOUNT_NAME,
+  ]) {
     try {
       await credentialStore.removeItem(key);
     } catch (failure) {
