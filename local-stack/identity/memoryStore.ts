@@ -1,7 +1,7 @@
 // Storage of the provider's sessions, interactions, grants and tokens, in memory and per provider
 // instance: several providers can run in one test process without seeing each other's tokens, and
 // nothing is evicted before it expires (a long end-to-end run keeps every session it made).
-import type { Adapter, AdapterPayload } from 'oidc-provider';
+import { errors, type Adapter, type AdapterPayload } from 'oidc-provider';
 
 interface Entry {
   payload: AdapterPayload;
@@ -10,6 +10,14 @@ interface Entry {
 }
 
 const SWEEP_INTERVAL_MS = 60_000;
+
+/** The refusal of a second use of a one-time record, as the provider words it for each. */
+const USED_AGAIN: Record<string, () => Error> = {
+  RefreshToken: () => new errors.InvalidGrant('refresh token already used'),
+  AuthorizationCode: () => new errors.InvalidGrant('authorization code already consumed'),
+  PushedAuthorizationRequest: () =>
+    new errors.InvalidRequestUri('request_uri is invalid, expired, or was already used'),
+};
 
 /** The models whose records die with their grant. */
 const GRANT_BOUND = new Set([
@@ -45,15 +53,22 @@ export class MemoryStore {
         const id = this.#userCodes.get(userCode);
         return id === undefined ? undefined : this.#get(key(id));
       },
+      // The provider checks whether a record was used and marks it used in two steps, with
+      // awaits between them: two requests with one refresh token could both pass the check and
+      // both get new tokens. Here the mark is set in one step, and a use that finds it set is
+      // refused and ends the grant, as a reuse found by the provider's own check does. A record
+      // gone since the provider found it (its grant ended meanwhile) is refused too.
       consume: async (id) => {
         const payload = this.#get(key(id));
-        if (payload) payload.consumed = Math.floor(Date.now() / 1000);
+        if (!payload) throw (USED_AGAIN[model] ?? USED_AGAIN.RefreshToken)();
+        if (payload.consumed) {
+          if (typeof payload.grantId === 'string') this.#endGrant(payload.grantId);
+          throw (USED_AGAIN[model] ?? USED_AGAIN.RefreshToken)();
+        }
+        payload.consumed = Math.floor(Date.now() / 1000);
       },
       destroy: async (id) => this.#delete(key(id)),
-      revokeByGrantId: async (grantId) => {
-        for (const member of this.#grantMembers.get(grantId) ?? []) this.#delete(member);
-        this.#grantMembers.delete(grantId);
-      },
+      revokeByGrantId: async (grantId) => this.#revokeMembers(grantId),
     };
   }
 
@@ -63,6 +78,20 @@ export class MemoryStore {
     this.#sessionsByUid.clear();
     this.#userCodes.clear();
     this.#grantMembers.clear();
+  }
+
+  #revokeMembers(grantId: string) {
+    for (const member of this.#grantMembers.get(grantId) ?? []) this.#delete(member);
+    this.#grantMembers.delete(grantId);
+  }
+
+  /**
+   * The grant and everything issued under it. Tokens that a request still under way saves later
+   * name a grant that is gone, and the provider refuses them.
+   */
+  #endGrant(grantId: string) {
+    this.#revokeMembers(grantId);
+    this.#delete(`Grant:${grantId}`);
   }
 
   #upsert(model: string, key: string, payload: AdapterPayload, expiresIn: number | undefined) {

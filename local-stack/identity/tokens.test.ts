@@ -56,6 +56,31 @@ describe('refresh', () => {
   });
 });
 
+describe('one refresh token sent several times at once', () => {
+  for (const copies of [2, 10]) {
+    test(`${copies} times: one gets new tokens, the others are refused and end the grant`, async () => {
+      const tokens = await newSignIn();
+      const answers = await Promise.all(
+        Array.from({ length: copies }, () => refresh(idp.url, tokens.refresh_token!)),
+      );
+      const granted = answers.filter((answer) => answer.status === 200);
+      assert.equal(granted.length, 1, JSON.stringify(answers.map((answer) => answer.body)));
+      for (const refused of answers.filter((answer) => answer.status !== 200)) {
+        assert.equal(refused.status, 400);
+        assert.equal(refused.body.error, 'invalid_grant');
+      }
+      // As on any reuse, nothing of the grant goes on working, the one new pair included.
+      const [winner] = granted;
+      assert.equal(await isActive(winner.body.access_token!), false);
+      assert.equal(await isActive(tokens.access_token), false);
+      assert.equal(
+        (await refresh(idp.url, winner.body.refresh_token!)).body.error,
+        'invalid_grant',
+      );
+    });
+  }
+});
+
 describe('revocation', () => {
   const cases: [string, (tokens: TokenResponse) => Promise<number>][] = [
     ['the access token', (tokens) => revoke(idp.url, tokens.access_token, 'access_token')],
