@@ -31,6 +31,9 @@ export const screens = {
   ScanDeviceScreen: guarded(
     lazyScreen(() => import('./scanDevice/ScanDeviceScreen'), 'ScanDeviceScreen'),
   ),
+  InstallRunSummaryScreen: guarded(
+    lazyScreen(() => import('./installRun/InstallRunSummaryScreen'), 'InstallRunSummaryScreen'),
+  ),
   LogsScreen: guarded(lazyScreen(() => import('./logs/LogsScreen'), 'LogsScreen')),
   ErrorScreen: guarded(lazyScreen(() => import('./error/ErrorScreen'), 'ErrorScreen')),
   ErrorDeviceScreen: guarded(

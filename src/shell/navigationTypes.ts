@@ -2,6 +2,7 @@
 // a record handed on is the very object the sending screen holds.
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { InstallRun } from '@/model/installRun';
 import type { DeviceRecord, LinkedLocation } from '@/server/types';
 
 /** A location handed between screens: linked by the hierarchy functions, or a bare `{ id }`. */
@@ -23,7 +24,14 @@ export type InstallBuildingParams = {
 
 export type DeviceParams = { id: number; location?: LocationParam; category?: string };
 export type GatewayParams = { id: number; location?: LocationParam };
-export type ScanDeviceParams = { device: DeviceParam; location?: LocationParam };
+/**
+ * One device opened from its Device or Gateway screen, or the device on screen of an install run.
+ * A run is plain data (ids, texts, numbers): it lives only in the screens that hand it on.
+ */
+export type ScanDeviceParams =
+  { device: DeviceParam; location?: LocationParam } | { run: InstallRun };
+/** The end of an install run. */
+export type InstallRunSummaryParams = { run: InstallRun };
 export type ErrorDeviceParams = {
   id: number;
   type: string;
@@ -40,6 +48,7 @@ export type InstallStackParamList = {
   Device: DeviceParams;
   Gateway: GatewayParams;
   ScanDevice: ScanDeviceParams;
+  InstallRunSummary: InstallRunSummaryParams;
 };
 
 export type LogStackParamList = {
@@ -64,6 +73,7 @@ export type SearchStackParamList = {
   InstallBuilding: InstallBuildingParams;
   Gateway: GatewayParams;
   ScanDevice: ScanDeviceParams;
+  InstallRunSummary: InstallRunSummaryParams;
 };
 
 export type TabParamList = {

@@ -54,6 +54,7 @@ export const standInScreens = Object.fromEntries(
     'DeviceScreen',
     'GatewayScreen',
     'ScanDeviceScreen',
+    'InstallRunSummaryScreen',
     'LogsScreen',
     'ErrorScreen',
     'ErrorDeviceScreen',

@@ -9,6 +9,7 @@ import { DeviceGroupCard, type ScrollableSectionList } from '@/ui/device/DeviceG
 import { BackButtonHandler } from '@/ui/kit/BackButtonHandler';
 import { fonts } from '@/ui/kit/fonts';
 import { palette } from '@/ui/kit/palette';
+import { PrimaryButton } from '@/ui/kit/PrimaryButton';
 import { LocationBreadcrumb } from '@/ui/location/LocationBreadcrumb';
 import { LocationSummaryCard } from '@/ui/location/LocationSummaryCard';
 
@@ -24,6 +25,8 @@ export function InstallBuildingView({
   onSelect,
   onOpenDevice,
   handleBack,
+  installAll,
+  onInstallAll,
 }: InstallBuildingData) {
   const listRef = useRef<SectionList<Item, Section>>(null);
 
@@ -45,6 +48,11 @@ export function InstallBuildingView({
       <View style={styles.screen}>
         {showBreadcrumb ? (
           <LocationBreadcrumb chain={breadcrumb} onLocationPressed={onSelect} />
+        ) : null}
+        {installAll ? (
+          <View style={styles.installAll}>
+            <PrimaryButton title={installAll} onPress={onInstallAll} />
+          </View>
         ) : null}
         <SectionList<Item, Section>
           ref={listRef}
@@ -87,4 +95,5 @@ const styles = StyleSheet.create({
     marginHorizontal: 20,
   },
   footer: { height: 20 },
+  installAll: { alignItems: 'center', paddingTop: 12 },
 });

@@ -12,6 +12,7 @@ import type {
 } from '@/shell/navigationTypes';
 import { deviceGroups } from '@/model/deviceGroups';
 import { opensAsGateway } from '@/model/deviceKind';
+import { installAllText, runCount, startRun } from '@/model/installRun';
 import type { DeviceRecord, LinkedLocation } from '@/server/types';
 import { useLocationChain } from '@/server/useLocationChain';
 import { useSiteStore, type SiteLocations } from '@/server/useSiteLocations';
@@ -153,6 +154,13 @@ export function useInstallBuildingData({ navigation, route }: InstallBuildingScr
     [navigation, location],
   );
 
+  // Every device not yet installed here and below, one after another from the scan screen.
+  const runSize = useMemo(() => (location ? runCount(location) : 0), [location]);
+  const onInstallAll = useCallback(() => {
+    const run = location && startRun(location);
+    if (run) navigation.navigate('ScanDevice', { run });
+  }, [navigation, location]);
+
   const showBreadcrumb = selection.hasParent && location !== undefined;
   const breadcrumb = useLocationChain(showBreadcrumb ? location.id : undefined);
   const onSelect = useCallback((pressed: LinkedLocation) => select(pressed), [select]);
@@ -165,6 +173,8 @@ export function useInstallBuildingData({ navigation, route }: InstallBuildingScr
     onSelect,
     onOpenDevice,
     handleBack,
+    installAll: runSize > 0 ? installAllText(runSize) : undefined,
+    onInstallAll,
   };
 }
 

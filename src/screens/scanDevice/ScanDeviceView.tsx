@@ -27,6 +27,28 @@ export const SENSOR_MASK = '99-99999';
 export const GATEWAY_MASK = '99999';
 
 type Props = Omit<ScanDeviceData, 'deviceType'> & { layout: 'gateway' | 'device' };
+type Strip = NonNullable<ScanDeviceData['runStrip']>;
+
+/** Where the install run stands, the device to scan, and the way on without writing. */
+function RunStrip({ strip }: { strip: Strip | undefined }) {
+  if (!strip) return null;
+  return (
+    <View style={styles.strip} testID="install-run-strip">
+      <View style={styles.stripTexts}>
+        <Text style={styles.stripText}>{strip.text}</Text>
+        {strip.device ? <Text style={styles.stripDevice}>{strip.device}</Text> : null}
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Skip"
+        onPress={strip.onSkipClicked}
+        style={styles.skipButton}
+      >
+        <Text style={styles.skipText}>Skip</Text>
+      </Pressable>
+    </View>
+  );
+}
 
 function ScanBox({ text }: { text: string }) {
   return (
@@ -88,6 +110,7 @@ export function ScanDeviceView(props: Props) {
   if (props.layout === 'gateway') {
     return (
       <Screen overlay={isDisplayProgress}>
+        <RunStrip strip={props.runStrip} />
         <KeyboardAvoidingView
           style={styles.content}
           behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
@@ -118,6 +141,7 @@ export function ScanDeviceView(props: Props) {
   if (gateways.status === 'failed') {
     return (
       <Screen overlay={false}>
+        <RunStrip strip={props.runStrip} />
         <View style={styles.failure}>
           <Text style={styles.failureText}>{gateways.message}</Text>
           {/* The browser has no system back navigation to leave by. */}
@@ -148,6 +172,7 @@ export function ScanDeviceView(props: Props) {
 
   return (
     <Screen overlay={isDisplayProgress}>
+      <RunStrip strip={props.runStrip} />
       <KeyboardAvoidingView
         style={styles.content}
         behavior={Platform.OS === 'ios' ? 'position' : undefined}
@@ -197,6 +222,31 @@ export function ScanDeviceView(props: Props) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.white },
+  strip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: palette.blueDark,
+    paddingHorizontal: 20,
+    paddingVertical: 8,
+    gap: 12,
+  },
+  stripTexts: { flex: 1 },
+  stripText: { fontFamily: fonts.primary, fontSize: fonts.sm, color: palette.white },
+  stripDevice: {
+    fontFamily: fonts.primary,
+    fontSize: fonts.md,
+    fontWeight: 'bold',
+    color: palette.white,
+    marginTop: 2,
+  },
+  skipButton: {
+    borderWidth: 1,
+    borderColor: palette.white,
+    borderRadius: 16,
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+  },
+  skipText: { fontFamily: fonts.primary, fontSize: fonts.md, color: palette.white },
   content: { flex: 1, paddingHorizontal: 20, paddingBottom: 16 },
   // Inside `content` when the keyboard moves the content up, which must not add its spacing again.
   fill: { flex: 1 },

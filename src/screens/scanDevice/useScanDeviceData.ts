@@ -1,18 +1,31 @@
 // The scan screen's state and work: the ids and gateway it starts with, the gateways within range
 // of the location, the NFC reader's life on the screen, and "Update" with its checks and writes.
-import type { DocumentNode } from '@apollo/client';
+// In an install run the screen shows the run's device on screen, and a write or "Skip" replaces it
+// with the screen of the next device (or the run's summary); back and "Cancel" end the run.
+import type { DocumentNode, TypedDocumentNode } from '@apollo/client';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
-import type { ScanDeviceParams } from '@/shell/navigationTypes';
+import type { InstallRunSummaryParams, ScanDeviceParams } from '@/shell/navigationTypes';
 import { getDeviceType } from '@/model/deviceKind';
 import {
   initialChoice,
   installRefusal,
   installWrite,
+  NO_GATEWAY,
   sensorFieldCount,
+  type InitialChoice,
   type InstallMutation,
   type InstallTarget,
 } from '@/model/installRules';
+import {
+  afterSkipped,
+  afterWritten,
+  carriedGateway,
+  runDeviceNow,
+  runIsThrough,
+  runStripText,
+  type InstallRun,
+} from '@/model/installRun';
 import { nfcReader } from '@/nfc/nfcReader';
 import type { NfcTag } from '@/nfc/nfcReader.types';
 import { withBottomSensorId, withTopSensorId, type SensorIds } from '@/nfc/sensorIds';
@@ -28,7 +41,13 @@ import {
   REPLACE_PEOPLE_COUNTER,
 } from '@/server/mutations';
 import { mutate, oneOffQuery } from '@/server/operations';
-import { GET_GATEWAYS_WITHIN_RANGE } from '@/server/queries';
+import {
+  GET_DISPENSER,
+  GET_GATEWAY,
+  GET_GATEWAYS_WITHIN_RANGE,
+  GET_PEOPLE_COUNTER,
+} from '@/server/queries';
+import type { ServerClient } from '@/server/ServerClient';
 import { useServerClient } from '@/server/ServerClientProvider';
 import type { Gateway } from '@/server/types';
 import { DeviceType } from '@/session/constants';
@@ -52,19 +71,57 @@ export type GatewaysState =
 
 interface Navigation {
   goBack(): void;
+  replace(name: 'ScanDevice', params: ScanDeviceParams): void;
+  replace(name: 'InstallRunSummary', params: InstallRunSummaryParams): void;
   addListener(event: 'focus', listener: () => void): () => void;
 }
+
+// Each kind's query by its id; only its answer's way into the cache matters here.
+const DEVICE_QUERIES: Record<DeviceType, TypedDocumentNode<unknown, { id: number }>> = {
+  [DeviceType.DISPENSER]: GET_DISPENSER,
+  [DeviceType.PEOPLE_COUNTER]: GET_PEOPLE_COUNTER,
+  [DeviceType.GATEWAY]: GET_GATEWAY,
+};
+
+/**
+ * A run's device has no opening screen of its own to ask again: its own query goes to the server,
+ * and the answer reaches the cache and, through it, the site's list that the location browser and
+ * the Dashboard count.
+ */
+const fetchDevice = (client: ServerClient, kind: DeviceType, id: number) => () =>
+  oneOffQuery(client, DEVICE_QUERIES[kind], { variables: { id }, fetchPolicy: 'network-only' });
+
+/** What the screen works on: the record handed over, or the run's device on screen. */
+function targetOf(params: ScanDeviceParams) {
+  if (!('run' in params)) {
+    const { device, location } = params;
+    return { target: device as InstallTarget, location, refetch: device.refetch, run: undefined };
+  }
+  const { run } = params;
+  // A run that is through has no device; the screen hands it on to the summary at once.
+  const device = runDeviceNow(run) ?? run.devices[run.devices.length - 1];
+  return {
+    target: device as InstallTarget,
+    location: { id: device.locationId },
+    refetch: undefined,
+    run,
+  };
+}
+
+/** A run's device starts empty, with the run's gateway chosen once the ones in range are known. */
+const RUN_START: InitialChoice = { sensorIds: [], selectedGatewayId: NO_GATEWAY };
 
 // The reader is one for the whole app, yet a scan screen can stay open in the Logs or Errors tab
 // while the technician opens another in a second tab. Its tag handler belongs to the scan screen
 // that was shown last; a screen that is left gives the reader up only while it still holds it.
 let readerHolder: object | null = null;
 
-export function useScanDeviceData({ device, location }: ScanDeviceParams, navigation: Navigation) {
+export function useScanDeviceData(params: ScanDeviceParams, navigation: Navigation) {
   const client = useServerClient();
-  const target = device as InstallTarget;
-  const [deviceType] = useState(() => getDeviceType(device.__typename));
+  const [{ target, location, refetch, run }] = useState(() => targetOf(params));
+  const [deviceType] = useState(() => getDeviceType(target.__typename));
   const [start] = useState(() => {
+    if (run) return RUN_START;
     const choice = initialChoice(target, deviceType);
     if (choice.missing) log.debug('Scan screen starts empty', choice.missing);
     return choice;
@@ -88,6 +145,20 @@ export function useScanDeviceData({ device, location }: ScanDeviceParams, naviga
   const leave = () => {
     if (alive.current) navigation.goBack();
   };
+
+  // On to the next device of the run, or to its summary; in place of this screen, so that back
+  // from any of them returns to where the run began.
+  const moveOn = (next: InstallRun) => {
+    if (!alive.current) return;
+    if (runIsThrough(next)) navigation.replace('InstallRunSummary', { run: next });
+    else navigation.replace('ScanDevice', { run: next });
+  };
+  const throughAlready = run !== undefined && runIsThrough(run);
+  useEffect(() => {
+    if (throughAlready) moveOn(run);
+    // Once: a run opened already through has nothing to show.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const onSensorIdUpdated = (id: string) => setSensorIds((ids) => withTopSensorId(ids, id));
   const onBottomSensorIdUpdated = (id: string) =>
@@ -121,7 +192,8 @@ export function useScanDeviceData({ device, location }: ScanDeviceParams, naviga
       const supported = await nfcReader.isSupported();
       if (!shown) return;
       if (!supported) {
-        showAlert('NFC is not supported on this device.');
+        // Said once per run, on its first device: the phone will not gain NFC on the next one.
+        if (!run || run.at === 0) showAlert('NFC is not supported on this device.');
         return;
       }
       setUp = true;
@@ -159,7 +231,7 @@ export function useScanDeviceData({ device, location }: ScanDeviceParams, naviga
   // A device opened from the log has no location parameter; its own record names its location.
   const locationId = location?.id ?? target.locationId ?? undefined;
   useEffect(() => {
-    if (isGateway) return;
+    if (isGateway || throughAlready) return;
     let current = true;
     const noGateways = () => {
       setGateways({ status: 'none' });
@@ -178,8 +250,13 @@ export function useScanDeviceData({ device, location }: ScanDeviceParams, naviga
       (data) => {
         if (!current) return;
         const list = data?.gatewaysWithinRange;
-        if (!list || list.length === 0) noGateways();
-        else setGateways({ status: 'ready', gateways: list });
+        if (!list || list.length === 0) {
+          noGateways();
+          return;
+        }
+        // Before the picker is drawn, which takes its first choice only once.
+        if (run) setSelectedGatewayId(carriedGateway(run, list));
+        setGateways({ status: 'ready', gateways: list });
       },
       (error: unknown) => {
         if (current) setGateways({ status: 'failed', message: toFailure(error).message });
@@ -216,13 +293,35 @@ export function useScanDeviceData({ device, location }: ScanDeviceParams, naviga
     }
     inFlight.current = false;
     if (alive.current) setDisplayProgress(false);
-    // The opening screen's query, once the back end has had a moment; not cancelled on leaving.
-    if (device.refetch) refetchLater(device.refetch);
+    afterWrite();
+  };
+
+  // The one step after a write the back end has taken (and for anything that counts as one, such
+  // as a write kept to be sent later): the device's query again once the back end has had a
+  // moment (not cancelled on leaving), then back to the opening screen, or on to the run's next
+  // device with the chosen gateway carried on.
+  const afterWrite = () => {
+    if (run) {
+      refetchLater(fetchDevice(client, deviceType, target.id));
+      moveOn(afterWritten(run, isGateway ? NO_GATEWAY : selectedGatewayId));
+      return;
+    }
+    if (refetch) refetchLater(refetch);
     leave();
+  };
+
+  const onSkipClicked = () => {
+    // A write on its way decides for itself where the screen goes.
+    if (run && !inFlight.current) moveOn(afterSkipped(run));
   };
 
   return {
     deviceType,
+    /** The run's strip and "Skip"; none outside a run. */
+    runStrip:
+      run && !throughAlready
+        ? { text: runStripText(run), device: runDeviceNow(run)?.description ?? '', onSkipClicked }
+        : undefined,
     sensorFieldCount: sensorFieldCount(target, deviceType),
     sensorIds,
     selectedGatewayId,

@@ -22,6 +22,10 @@ const shared = {
   Device: { component: screens.DeviceScreen, options: { title: 'Installed device' } },
   Gateway: { component: screens.GatewayScreen, options: { title: 'Installed Gateway' } },
   ScanDevice: { component: screens.ScanDeviceScreen, options: { headerShown: false } },
+  InstallRunSummary: {
+    component: screens.InstallRunSummaryScreen,
+    options: { title: 'Install run' },
+  },
 };
 
 const LogIn = createNativeStackNavigator<LogInStackParamList>();
@@ -80,6 +84,7 @@ export function InstallStack({
       <Install.Screen name="Device" {...shared.Device} />
       <Install.Screen name="Gateway" {...shared.Gateway} />
       <Install.Screen name="ScanDevice" {...shared.ScanDevice} />
+      <Install.Screen name="InstallRunSummary" {...shared.InstallRunSummary} />
     </Install.Navigator>
   );
 }
@@ -118,6 +123,7 @@ export function SearchStack() {
       <SearchNav.Screen name="InstallBuilding" component={screens.InstallBuildingScreen} />
       <SearchNav.Screen name="Gateway" {...shared.Gateway} />
       <SearchNav.Screen name="ScanDevice" {...shared.ScanDevice} />
+      <SearchNav.Screen name="InstallRunSummary" {...shared.InstallRunSummary} />
     </SearchNav.Navigator>
   );
 }
