@@ -5,6 +5,7 @@
 import type { DeviceRecord, Location } from '@/server/types';
 
 import { deviceGroups } from './deviceGroups';
+import { provisionState, type ProvisionedState } from './deviceState';
 import { NO_GATEWAY } from './installRules';
 
 /** What the run reads of a location: its name, its devices, its place in the linked tree. */
@@ -43,12 +44,11 @@ export interface InstallRun {
 }
 
 /**
- * Not yet installed: neither installed nor waiting for a queued command. The same rule as the
- * state word "Placeholder", so a removed device and one whose install failed are in the run.
+ * Not yet installed: the state word "Placeholder", so neither installed nor waiting for a queued
+ * command; a removed device and one whose install failed are in the run.
  */
-export function awaitsInstall(device: Pick<DeviceRecord, 'isProvisioned' | 'installationState'>) {
-  return device.isProvisioned !== true && device.installationState?.status !== 'Pending';
-}
+export const awaitsInstall = (device: ProvisionedState): boolean =>
+  provisionState(device) === 'Placeholder';
 
 const PLACE_SEPARATOR = ' › ';
 
