@@ -208,14 +208,17 @@ test('every document runs against the back end without an error', async () => {
   await run('IOT_REPLACE_GATEWAY', { gatewayId: gateway.id, sensorId: freshGatewayId() });
   await settled(queries.GET_GATEWAY, 'gateway', gateway.id, true);
   await run('GET_IOT_GATEWAY', { id: gateway.id });
+  // A gateway takes one command at a time, a wake or a sleep included.
+  const idle = () =>
+    eventually(async () => {
+      const health = await fetch(new URL('/health', stack.graphqlUrl));
+      return ((await health.json()) as { queuedCommands: number }).queuedCommands === 0;
+    });
   await run('IOT_GATEWAY_WAKE_ALL_SENSORS', { gatewayId: gateway.id });
-  // A gateway takes one wake or sleep at a time.
-  await eventually(async () => {
-    const health = await fetch(new URL('/health', stack.graphqlUrl));
-    return ((await health.json()) as { queuedCommands: number }).queuedCommands === 0;
-  });
+  await idle();
   await run('IOT_GATEWAY_SLEEP_ALL_SENSORS', { gatewayId: gateway.id });
   await run('GATEWAY_COMMENT', { id: gateway.id, comment: '' });
+  await idle();
   await run('IOT_DEPROVISION_GATEWAY', { id: gateway.id });
 
   await run('GET_DISPENSER', { id: dispenser.id });

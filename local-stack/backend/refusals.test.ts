@@ -1,22 +1,38 @@
-// Refusals that protect the back end from its callers: one wake or sleep at a time per gateway,
-// and error messages that quote bad input by a short prefix only.
+// Refusals that protect the back end from its callers: one wake or sleep at a time per gateway, no
+// change of a gateway while its wake or sleep is queued, and error messages that quote bad input by
+// a short prefix only.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import type { DocumentNode } from 'graphql';
+
 import {
+  IOT_DEPROVISION_GATEWAY,
   IOT_GATEWAY_SLEEP_ALL_SENSORS,
   IOT_GATEWAY_WAKE_ALL_SENSORS,
+  IOT_PROVISION_GATEWAY,
+  IOT_REPLACE_GATEWAY,
   PROVISION_DISPENSER,
   PROVISION_PEOPLE_COUNTER,
 } from '../../src/server/mutations.ts';
 import {
   GET_CUSTOMERS_WITH_SITES,
+  GET_GATEWAY,
   GET_GATEWAYS_WITHIN_RANGE,
+  GET_IOT_GATEWAY,
   GET_MANAGEMENT_COMMANDS,
 } from '../../src/server/queries.ts';
 import { startStack } from '../testing/stack.ts';
 import { MAX_MESSAGE_LENGTH } from './limits.ts';
-import { client, devicesOf, firstSite, post, siteLocations } from './testClient.ts';
+import {
+  client,
+  devicesOf,
+  firstSite,
+  freshGatewayId,
+  post,
+  siteLocations,
+  type Device,
+} from './testClient.ts';
 
 let stack: Awaited<ReturnType<typeof startStack>>;
 let token: string;
@@ -53,6 +69,88 @@ test('a gateway takes one wake or sleep at a time; the rest are refused and not 
   );
   for (const answer of answers) assert.match(answer, /already has a wake or sleep command/);
   assert.equal(await commands(), queued);
+});
+
+test('a gateway with a wake or sleep queued refuses provision, replace and removal, and the other way round', async () => {
+  stack.reset();
+  const online = async (d: Device) =>
+    (
+      await api.request<{ gatewayDetails: { status: string } | null }>(GET_IOT_GATEWAY, {
+        id: d.id,
+      })
+    ).gatewayDetails?.status === 'Online';
+  const { customers } = await api.request<{ customers: { items: { sites: { id: number }[] }[] } }>(
+    GET_CUSTOMERS_WITH_SITES,
+    { orderBy: ['id'] },
+  );
+  const gateways: { id: number; siteId: number }[] = [];
+  for (const { id: siteId } of customers.items.flatMap((customer) => customer.sites)) {
+    for (const device of devicesOf(await siteLocations(api, siteId))) {
+      if (device.__typename !== 'Gateway' || device.installationState.status !== 'Installed')
+        continue;
+      if (await online(device)) gateways.push({ id: device.id, siteId });
+    }
+  }
+  const wake = (gatewayId: number) => ({ gatewayId });
+  const removal = (id: number) => ({ id });
+  const hardware = (gatewayId: number) => ({ gatewayId, sensorId: freshGatewayId() });
+  type Variables = (id: number) => Record<string, unknown>;
+  // [what, queued first, then sent]
+  const cases: [string, [DocumentNode, Variables], [DocumentNode, Variables]][] = [
+    [
+      'removal after wake all',
+      [IOT_GATEWAY_WAKE_ALL_SENSORS, wake],
+      [IOT_DEPROVISION_GATEWAY, removal],
+    ],
+    [
+      'replace after wake all',
+      [IOT_GATEWAY_WAKE_ALL_SENSORS, wake],
+      [IOT_REPLACE_GATEWAY, hardware],
+    ],
+    [
+      'provision after sleep all',
+      [IOT_GATEWAY_SLEEP_ALL_SENSORS, wake],
+      [IOT_PROVISION_GATEWAY, hardware],
+    ],
+    [
+      'removal after sleep all',
+      [IOT_GATEWAY_SLEEP_ALL_SENSORS, wake],
+      [IOT_DEPROVISION_GATEWAY, removal],
+    ],
+    [
+      'wake all after removal',
+      [IOT_DEPROVISION_GATEWAY, removal],
+      [IOT_GATEWAY_WAKE_ALL_SENSORS, wake],
+    ],
+    [
+      'sleep all after replace',
+      [IOT_REPLACE_GATEWAY, hardware],
+      [IOT_GATEWAY_SLEEP_ALL_SENSORS, wake],
+    ],
+  ];
+  assert.ok(gateways.length >= cases.length);
+  const state = async (gateway: (typeof gateways)[number]) =>
+    JSON.stringify([
+      await api.request(GET_GATEWAY, { id: gateway.id }),
+      await api.request(GET_MANAGEMENT_COMMANDS, {
+        siteId: gateway.siteId,
+        application: 'Fitwright',
+        orderBy: ['id'],
+      }),
+    ]);
+  for (const [index, [what, [first, firstVariables], [then, thenVariables]]] of cases.entries()) {
+    const gateway = gateways[index];
+    const { id } = gateway;
+    await api.request(first, firstVariables(id));
+    const queued = await state(gateway);
+    assert.match(
+      await api.refusal(then, thenVariables(id)),
+      new RegExp(`^Gateway ${id} has a command in progress \\(command \\d+\\)`),
+      what,
+    );
+    assert.equal(await state(gateway), queued, what);
+  }
+  stack.reset();
 });
 
 test('error messages quote bad input by a short prefix only', async () => {

@@ -7,7 +7,7 @@ import { createSchema } from 'graphql-yoga';
 
 import type { WorkBudget } from './limits.ts';
 import type { CustomerRecord, DeviceKind, LocationRecord, SiteRecord } from './model.ts';
-import { refuse, type SensorInput, type Store } from './store.ts';
+import { refuse, type Sees, type SensorInput, type Store } from './store.ts';
 
 export const SCHEMA_FILE = new URL('../../graphql/schema.graphql', import.meta.url);
 
@@ -75,16 +75,8 @@ class Scope {
     return id;
   }
 
-  /**
-   * A gateway named by a write: one of another customer is refused as unknown; an unknown one is
-   * left to the store, whose checks run in their own order.
-   */
-  gatewayArgument(id: number): number {
-    if (this.#store.device(id, 'Gateway') && !this.device(id, 'Gateway')) {
-      refuse(`Gateway ${id} does not exist.`);
-    }
-    return id;
-  }
+  /** Whether a record a write names besides its own device is the account's. */
+  sees: Sees = (device) => this.site(device.siteId) !== null;
 
   /** A live record, only for a device the account may see. */
   live<T>(id: number, kind: DeviceKind, read: (id: number) => T | null): T | null {
@@ -152,15 +144,17 @@ export function createBackendSchema<TContext extends RequestContext>(store: Stor
           store.provisionDispenser(
             scope(context).deviceOrRefuse(a.dispenserId, 'Dispenser'),
             a.sensors,
-            scope(context).gatewayArgument(a.gatewayId),
+            a.gatewayId,
             false,
+            scope(context).sees,
           ),
         replaceDispenser: (_: unknown, a: DispenserArgs, context: RequestContext) =>
           store.provisionDispenser(
             scope(context).deviceOrRefuse(a.dispenserId, 'Dispenser'),
             a.sensors,
-            scope(context).gatewayArgument(a.gatewayId),
+            a.gatewayId,
             true,
+            scope(context).sees,
           ),
         deprovisionDispenser: (_: unknown, a: { dispenserId: number }, context: RequestContext) =>
           store.deprovisionDispenser(scope(context).deviceOrRefuse(a.dispenserId, 'Dispenser')),
@@ -168,15 +162,17 @@ export function createBackendSchema<TContext extends RequestContext>(store: Stor
           store.provisionPeopleCounter(
             scope(context).deviceOrRefuse(a.peopleCounterId, 'PeopleCounter'),
             a.sensorId,
-            scope(context).gatewayArgument(a.gatewayId),
+            a.gatewayId,
             false,
+            scope(context).sees,
           ),
         replacePeopleCounter: (_: unknown, a: PeopleCounterArgs, context: RequestContext) =>
           store.provisionPeopleCounter(
             scope(context).deviceOrRefuse(a.peopleCounterId, 'PeopleCounter'),
             a.sensorId,
-            scope(context).gatewayArgument(a.gatewayId),
+            a.gatewayId,
             true,
+            scope(context).sees,
           ),
         deprovisionPeopleCounter: (
           _: unknown,
@@ -195,6 +191,7 @@ export function createBackendSchema<TContext extends RequestContext>(store: Stor
             scope(context).deviceOrRefuse(a.gatewayId, 'Gateway'),
             a.sensorId,
             false,
+            scope(context).sees,
           ),
         ioTReplaceGateway: (
           _: unknown,
@@ -205,6 +202,7 @@ export function createBackendSchema<TContext extends RequestContext>(store: Stor
             scope(context).deviceOrRefuse(a.gatewayId, 'Gateway'),
             a.hardwareId,
             true,
+            scope(context).sees,
           ),
         ioTDeprovisionGateway: (_: unknown, a: { gatewayId: number }, context: RequestContext) =>
           store.deprovisionGateway(scope(context).deviceOrRefuse(a.gatewayId, 'Gateway')),

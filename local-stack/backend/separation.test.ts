@@ -243,3 +243,139 @@ test("a write of one's own device naming another customer's gateway is refused",
   );
   assert.equal(await snapshot(own.id), before);
 });
+
+test('a foreign gateway and one that exists nowhere answer alike, whatever else is wrong', async () => {
+  const own = (await customersOf(harbour)).items[0].sites[0];
+  const ownDevices = devicesOf(await siteLocations(harbour, own.id));
+  const ownPlaceholder = (kind: string, sensors?: number) =>
+    ownDevices.find(
+      (d) =>
+        d.__typename === kind &&
+        d.installationState.status === 'Placeholder' &&
+        (sensors === undefined || d.dispenserConfiguration?.numberOfSensors === sensors),
+    )!;
+  const single = ownPlaceholder('Dispenser', 1);
+  const counter = ownPlaceholder('PeopleCounter');
+  const installed = ownDevices.find(
+    (d) => d.__typename === 'Dispenser' && d.installationState.status === 'Installed',
+  )!;
+  const ownHeld = (
+    await harbour.request<{ ioTDispenser: { devices: { hardwareId: string }[] } }>(
+      queries.GET_DISPENSER,
+      { id: installed.id },
+    )
+  ).ioTDispenser.devices[0].hardwareId;
+  const foreignGateway = (await foreignSite()).of('Gateway', true).id;
+  const missingGateway = 999_999;
+  const sensor = (sensorId: string | null, position = 'High') => ({ sensorId, position });
+
+  // [what, document, variables given the gateway id]
+  const cases: [string, DocumentNode, (gatewayId: number) => Record<string, unknown>][] = [
+    [
+      'all else right',
+      mutations.PROVISION_DISPENSER,
+      (gatewayId) => ({ dispenserId: single.id, sensors: [sensor(freshSensorId())], gatewayId }),
+    ],
+    [
+      'a sensor id of the wrong form',
+      mutations.PROVISION_DISPENSER,
+      (gatewayId) => ({ dispenserId: single.id, sensors: [sensor('1234567')], gatewayId }),
+    ],
+    [
+      'a sensor without id',
+      mutations.PROVISION_DISPENSER,
+      (gatewayId) => ({ dispenserId: single.id, sensors: [sensor(null)], gatewayId }),
+    ],
+    [
+      'no sensors',
+      mutations.PROVISION_DISPENSER,
+      (gatewayId) => ({ dispenserId: single.id, sensors: [], gatewayId }),
+    ],
+    [
+      'too many sensors',
+      mutations.PROVISION_DISPENSER,
+      (gatewayId) => ({
+        dispenserId: single.id,
+        sensors: [sensor(freshSensorId()), sensor(freshSensorId(), 'Low')],
+        gatewayId,
+      }),
+    ],
+    [
+      'an unknown position',
+      mutations.PROVISION_DISPENSER,
+      (gatewayId) => ({
+        dispenserId: single.id,
+        sensors: [sensor(freshSensorId(), 'Middle')],
+        gatewayId,
+      }),
+    ],
+    [
+      'a sensor id held by an own device',
+      mutations.PROVISION_DISPENSER,
+      (gatewayId) => ({ dispenserId: single.id, sensors: [sensor(ownHeld)], gatewayId }),
+    ],
+    [
+      'a dispenser already installed',
+      mutations.PROVISION_DISPENSER,
+      (gatewayId) => ({ dispenserId: installed.id, sensors: [sensor(freshSensorId())], gatewayId }),
+    ],
+    [
+      'a replace of a dispenser not installed',
+      mutations.REPLACE_DISPENSER,
+      (gatewayId) => ({ dispenserId: single.id, sensors: [sensor(freshSensorId())], gatewayId }),
+    ],
+    [
+      'a people counter, all else right',
+      mutations.PROVISION_PEOPLE_COUNTER,
+      (gatewayId) => ({ peopleCounterId: counter.id, sensorId: freshSensorId(), gatewayId }),
+    ],
+    [
+      'a people counter id of the wrong form',
+      mutations.PROVISION_PEOPLE_COUNTER,
+      (gatewayId) => ({ peopleCounterId: counter.id, sensorId: '12345', gatewayId }),
+    ],
+    [
+      'a people counter with a held sensor id',
+      mutations.PROVISION_PEOPLE_COUNTER,
+      (gatewayId) => ({ peopleCounterId: counter.id, sensorId: ownHeld, gatewayId }),
+    ],
+  ];
+  const before = await snapshot(own.id);
+  const answer = async (document: DocumentNode, variables: Record<string, unknown>) =>
+    (await harbour.refusal(document, variables)).replaceAll(String(variables.gatewayId), 'ID');
+  for (const [what, document, variables] of cases) {
+    const foreign = await answer(document, variables(foreignGateway));
+    assert.ok(foreign.length > 0, what);
+    assert.equal(foreign, await answer(document, variables(missingGateway)), what);
+  }
+  assert.equal(await snapshot(own.id), before);
+});
+
+test("a sensor id held by another customer's device is refused without naming that device", async () => {
+  const own = (await customersOf(harbour)).items[0].sites[0];
+  const ownDevices = devicesOf(await siteLocations(harbour, own.id));
+  const counter = ownDevices.find(
+    (d) => d.__typename === 'PeopleCounter' && d.installationState.status === 'Placeholder',
+  )!;
+  const { gatewaysWithinRange } = await harbour.request<{ gatewaysWithinRange: { id: number }[] }>(
+    queries.GET_GATEWAYS_WITHIN_RANGE,
+    { locationId: counter.locationId },
+  );
+  const foreign = (await foreignSite()).of('Dispenser', true);
+  const held = (
+    await technician.request<{ ioTDispenser: { devices: { hardwareId: string }[] } }>(
+      queries.GET_DISPENSER,
+      { id: foreign.id },
+    )
+  ).ioTDispenser.devices[0].hardwareId;
+  const before = await snapshot(own.id);
+  assert.equal(
+    await harbour.refusal(mutations.PROVISION_PEOPLE_COUNTER, {
+      peopleCounterId: counter.id,
+      sensorId: held,
+      gatewayId: gatewaysWithinRange[0].id,
+    }),
+    `Sensor id ${held} is already in use.`,
+  );
+  assert.equal(await snapshot(own.id), before);
+});

@@ -56,6 +56,14 @@ const MAX_NOTE_LENGTH = 2000;
 const DEFAULT_INTERVAL = 600;
 const GATEWAY_REPORT_MS = 5 * 60 * 1000;
 
+/**
+ * Whether the asking account may see a record a write names besides its own device: one it may
+ * not see is refused exactly as one that does not exist, in the same place among the checks.
+ */
+export type Sees = (device: DeviceRecord) => boolean;
+
+const SEES_ALL: Sees = () => true;
+
 /** A refusal of the request, with a message meant for the technician. */
 export function refuse(message: string): never {
   throw new GraphQLError(message, { extensions: { code: 'BAD_USER_INPUT' } });
@@ -461,11 +469,19 @@ export class Store {
     return null;
   }
 
+  /** A device's queued command, a gateway's wake-all or sleep-all included. */
+  #queuedCommand(device: DeviceRecord): number | undefined {
+    return (
+      this.#pending.get(deviceKey(device.kind, device.id))?.commandId ??
+      (device.kind === 'Gateway' ? this.#gatewayCommands.get(device.id) : undefined)
+    );
+  }
+
   #checkIdle(device: DeviceRecord): void {
-    const pending = this.#pending.get(deviceKey(device.kind, device.id));
-    if (pending) {
+    const commandId = this.#queuedCommand(device);
+    if (commandId !== undefined) {
       refuse(
-        `${KIND_NAMES[device.kind]} ${device.id} has a command in progress (command ${pending.commandId}); try again once it has finished.`,
+        `${KIND_NAMES[device.kind]} ${device.id} has a command in progress (command ${commandId}); try again once it has finished.`,
       );
     }
   }
@@ -485,6 +501,7 @@ export class Store {
   #checkSensors(
     device: DispenserRecord | PeopleCounterRecord,
     sensors: readonly (SensorInput | null)[],
+    sees: Sees,
   ): string[] {
     if (sensors.length === 0) refuse('At least one sensor id is required.');
     const allowed = device.kind === 'Dispenser' ? device.dispenserConfiguration.numberOfSensors : 1;
@@ -509,6 +526,7 @@ export class Store {
       }
       if (ids.includes(id)) refuse(`Sensor id ${id} is given twice.`);
       const holder = this.#sensorHolder(id, device);
+      if (holder && !sees(holder)) refuse(`Sensor id ${id} is already in use.`);
       if (holder)
         refuse(
           `Sensor id ${id} is already held by ${KIND_NAMES[holder.kind].toLowerCase()} ${holder.id} (${holder.description}).`,
@@ -518,8 +536,9 @@ export class Store {
     return ids;
   }
 
-  #checkGateway(device: DeviceRecord, gatewayId: number): GatewayRecord {
-    const gateway = this.#deviceOrRefuse(gatewayId, 'Gateway');
+  #checkGateway(device: DeviceRecord, gatewayId: number, sees: Sees): GatewayRecord {
+    const found = this.device(gatewayId, 'Gateway');
+    const gateway = found && sees(found) ? found : refuse(`Gateway ${gatewayId} does not exist.`);
     if (!gateway.isProvisioned)
       refuse(`Gateway ${gatewayId} (${gateway.description}) is not installed.`);
     if (!this.#range.covers(gateway, device.locationId)) {
@@ -611,13 +630,14 @@ export class Store {
     sensors: readonly (SensorInput | null)[],
     gatewayId: number,
     replace: boolean,
+    sees: Sees = SEES_ALL,
   ): boolean {
     const action = replace ? 'Replace' : 'Provision';
     const dispenser = this.#deviceOrRefuse(dispenserId, 'Dispenser');
     this.#checkIdle(dispenser);
     this.#checkInstallState(dispenser, action);
-    const ids = this.#checkSensors(dispenser, sensors);
-    const gateway = this.#checkGateway(dispenser, gatewayId);
+    const ids = this.#checkSensors(dispenser, sensors, sees);
+    const gateway = this.#checkGateway(dispenser, gatewayId, sees);
     const payload = {
       Action: action,
       DispenserId: dispenser.id,
@@ -679,13 +699,14 @@ export class Store {
     sensorId: string,
     gatewayId: number,
     replace: boolean,
+    sees: Sees = SEES_ALL,
   ): boolean {
     const action = replace ? 'Replace' : 'Provision';
     const counter = this.#deviceOrRefuse(peopleCounterId, 'PeopleCounter');
     this.#checkIdle(counter);
     this.#checkInstallState(counter, action);
-    const [id] = this.#checkSensors(counter, [{ sensorId }]);
-    const gateway = this.#checkGateway(counter, gatewayId);
+    const [id] = this.#checkSensors(counter, [{ sensorId }], sees);
+    const gateway = this.#checkGateway(counter, gatewayId, sees);
     const payload = {
       Action: action,
       PeopleCounterId: counter.id,
@@ -734,7 +755,12 @@ export class Store {
     return true;
   }
 
-  provisionGateway(gatewayId: number, hardwareId: number, replace: boolean): boolean {
+  provisionGateway(
+    gatewayId: number,
+    hardwareId: number,
+    replace: boolean,
+    sees: Sees = SEES_ALL,
+  ): boolean {
     const action = replace ? 'Replace' : 'Provision';
     const gateway = this.#deviceOrRefuse(gatewayId, 'Gateway');
     this.#checkIdle(gateway);
@@ -742,6 +768,7 @@ export class Store {
     const problem = gatewayIdProblem(hardwareId);
     if (problem) refuse(problem);
     const holder = this.#hardwareHolder(hardwareId, gateway.id);
+    if (holder && !sees(holder)) refuse(`Gateway id ${hardwareId} is already in use.`);
     if (holder)
       refuse(
         `Gateway id ${hardwareId} is already held by gateway ${holder.id} (${holder.description}).`,
@@ -791,6 +818,8 @@ export class Store {
         `Gateway ${gatewayId} (${gateway.description}) already has a wake or sleep command in progress (command ${queued}); try again once it has finished.`,
       );
     }
+    // A queued replacement or removal would leave the sensors' health to hardware that is gone.
+    this.#checkIdle(gateway);
     const payload = {
       Action: wake ? 'WakeAllSensors' : 'SleepAllSensors',
       GatewayId: gateway.id,
