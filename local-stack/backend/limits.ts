@@ -120,7 +120,23 @@ export function quote(text: string): string {
   return `"${shown}"`;
 }
 
-/** Caps a message whose text quotes input the back end does not control (parser, coercion). */
+/** A quoted text as the GraphQL engine writes one (JSON-escaped), and its characters. */
+const QUOTED = /"((?:[^"\\]|\\u[0-9a-fA-F]{4}|\\.)*)"/g;
+const CHARACTER = /\\u[0-9a-fA-F]{4}|\\.|[^\\]/g;
+
+/**
+ * Shortens a message whose text quotes input the back end does not control (the parser, the
+ * engine's coercion of variables and arguments): each quoted text to its first characters, as
+ * `quote` does (an escape such as \n counts as one), then the whole message to its cap.
+ */
 export function shortMessage(message: string): string {
-  return message.length > MAX_MESSAGE_LENGTH ? `${message.slice(0, MAX_MESSAGE_LENGTH)}…` : message;
+  const quotesCut = message.replace(QUOTED, (whole: string, inside: string) => {
+    if (inside.length <= MAX_QUOTE_LENGTH) return whole;
+    const characters = inside.match(CHARACTER) ?? [];
+    if (characters.length <= MAX_QUOTE_LENGTH) return whole;
+    return `"${characters.slice(0, MAX_QUOTE_LENGTH).join('')}…"`;
+  });
+  return quotesCut.length > MAX_MESSAGE_LENGTH
+    ? `${quotesCut.slice(0, MAX_MESSAGE_LENGTH)}…`
+    : quotesCut;
 }

@@ -23,7 +23,7 @@ import {
   GET_MANAGEMENT_COMMANDS,
 } from '../../src/server/queries.ts';
 import { startStack } from '../testing/stack.ts';
-import { MAX_MESSAGE_LENGTH } from './limits.ts';
+import { MAX_MESSAGE_LENGTH, MAX_QUOTE_LENGTH } from './limits.ts';
 import {
   client,
   devicesOf,
@@ -166,6 +166,7 @@ test('error messages quote bad input by a short prefix only', async () => {
     { locationId: dispenser.locationId },
   );
   const big = 'Z'.repeat(10 * 1024);
+  const huge = '7'.repeat(60 * 1024);
   const cases: [string, Parameters<typeof post>[2], Record<string, unknown>][] = [
     [
       'a 10 kB sensor id',
@@ -189,12 +190,38 @@ test('error messages quote bad input by a short prefix only', async () => {
     ['a 10 kB text where a number belongs', `{ dispenser(id: "${big}") { id } }`, {}],
     ['a 10 kB variable of the wrong type', PROVISION_DISPENSER, { dispenserId: big }],
     ['a 10 kB unknown field', `{ ${big} }`, {}],
+    [
+      'a 60 kB text for an Int variable',
+      'query ($id: Int!) { dispenser(id: $id) { id } }',
+      { id: huge },
+    ],
+    [
+      'a 60 kB text inside an input object',
+      PROVISION_DISPENSER,
+      {
+        dispenserId: dispenser.id,
+        sensors: [{ sensorId: '01-99999', position: 'High', extra: huge }],
+        gatewayId: 1,
+      },
+    ],
+    [
+      'a 10 kB text of escaped characters for an Int variable',
+      'query ($id: Int!) { dispenser(id: $id) { id } }',
+      { id: '\n'.repeat(10 * 1024) },
+    ],
   ];
   for (const [what, document, variables] of cases) {
     const answer = await post(stack.graphqlUrl, token, document, variables);
-    const message = answer.errors?.[0]?.message ?? '';
-    assert.ok(message.length > 0, what);
-    assert.ok(message.length <= MAX_MESSAGE_LENGTH + 1, `${what}: ${message.length} characters`);
+    for (const { message } of answer.errors ?? []) {
+      assert.ok(message.length <= MAX_MESSAGE_LENGTH + 1, `${what}: ${message.length} characters`);
+      // Every quote of the input is its first 40 characters at most (an escape counts as one).
+      const quoted = message.match(/"(?:[^"\\]|\\u[0-9a-fA-F]{4}|\\.)*"?/g) ?? [];
+      for (const quote of quoted) {
+        const characters = quote.match(/\\u[0-9a-fA-F]{4}|\\.|[^\\]/g)!.length - 2;
+        assert.ok(characters <= MAX_QUOTE_LENGTH + 1, `${what}: ${message}`);
+      }
+    }
+    assert.ok(answer.errors?.length, what);
   }
 });
 

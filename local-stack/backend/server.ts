@@ -53,9 +53,7 @@ export const notAuthorized = (reason: string) =>
 
 /** Shortens every error message of a result, in place of echoing long input back. */
 function shortened(result: ExecutionResult): ExecutionResult {
-  if (
-    !result.errors?.some((error) => error.message.length !== shortMessage(error.message).length)
-  ) {
+  if (!result.errors?.some((error) => error.message !== shortMessage(error.message))) {
     return result;
   }
   return {
