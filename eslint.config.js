@@ -86,7 +86,7 @@ function walls() {
       ),
     ),
     wall(['src/model/**'], 'The model holds pure rules: it imports types only.', {
-      typesToo: [...SHELL_SCREENS, ...from('ui', 'report'), 'react', 'react-native'],
+      typesToo: [...SHELL_SCREENS, ...from('ui', 'report', 'outbox'), 'react', 'react-native'],
       values: [
         ...from('server', 'resources'),
         '@/nfc/*',
@@ -95,7 +95,12 @@ function walls() {
       ],
     }),
     wall(['src/session/**', 'src/server/**'], 'The lower layers never reach up to the screens.', {
-      typesToo: [...SHELL_SCREENS, ...from('ui', 'report')],
+      typesToo: [...SHELL_SCREENS, ...from('ui', 'report', 'outbox')],
+    }),
+    // The outbox sends through the server client and keeps its entries in the session's store;
+    // screens show what it holds, so it never reaches up to them.
+    wall(['src/outbox/**'], 'The outbox sits below the screens: no screens, shell or widgets.', {
+      typesToo: [...SHELL_SCREENS, ...from('ui')],
     }),
     // The site report: rules and file makers. Its screen gathers what it needs and hands it over, so
     // the room reaches neither the navigation, the stores nor the cache; of the display pieces it

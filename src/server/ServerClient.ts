@@ -4,11 +4,14 @@ import { ApolloClient, ApolloLink, HttpLink } from '@apollo/client';
 import { CombinedGraphQLErrors } from '@apollo/client/errors';
 import { SetContextLink } from '@apollo/client/link/context';
 import { ErrorLink } from '@apollo/client/link/error';
+import { tap } from 'rxjs';
 
 import { checkTokenExpired, getAuthSessionToken } from '@/session/session';
 import { GRAPHQL_ENDPOINT, REQUEST_TIMEOUT_MS } from '@/session/settings';
 import { fetchWithTimeout } from '@/session/timedFetch';
 
+import { connectivity } from './connectivity';
+import { isNoAnswer } from './failure';
 import { coerceIntVariables } from './intVariables';
 import { ServerCache } from './ServerCache';
 import { isRefusedSession, reportSessionRefused } from './sessionRefused';
@@ -55,6 +58,15 @@ const refusedSessionLink = new ErrorLink(({ error }) => {
   }
 });
 
+/** Every request's end tells whether the back end answered (see connectivity.ts). */
+const connectivityLink = new ErrorLink(({ error }) => {
+  if (isNoAnswer(error)) connectivity.reportNoAnswer();
+  else connectivity.reportAnswer();
+});
+const answeredLink = new ApolloLink((operation, forward) =>
+  forward(operation).pipe(tap(() => connectivity.reportAnswer())),
+);
+
 export function createServerClient(
   uri: string = GRAPHQL_ENDPOINT,
   timeoutMs: number = REQUEST_TIMEOUT_MS,
@@ -62,6 +74,8 @@ export function createServerClient(
   return new ApolloClient({
     link: ApolloLink.from([
       refusedSessionLink,
+      connectivityLink,
+      answeredLink,
       authorisationLink,
       intVariablesLink,
       new HttpLink({ uri, fetch: fetchWithTimeout(timeoutMs) }),

@@ -15,6 +15,8 @@ export interface TokenResponse {
   refreshToken?: string;
   /** The signed-in account's name, from the ID token's claims, when the answer carries one. */
   accountName?: string;
+  /** Whose session it is: the `sub` of the ID token, when the answer carries one. */
+  account?: string;
 }
 
 export interface OAuthClient {
@@ -153,7 +155,23 @@ async function tokenRequest(
         : undefined,
     refreshToken: body.refresh_token,
     accountName: accountNameOf(body.id_token),
+    account: subjectOf(body.id_token),
   };
+}
+
+/**
+ * The subject of an ID token, read without checking its signature: it only names whose writes the
+ * phone keeps (the outbox's storage key) and grants nothing, and it came straight from the token
+ * endpoint over the same connection as the tokens themselves.
+ */
+export function subjectOf(idToken: string | undefined): string | undefined {
+  if (!idToken) return undefined;
+  try {
+    const { sub } = jwtDecode<{ sub?: unknown }>(idToken);
+    return typeof sub === 'string' && sub !== '' ? sub : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 export const browserOAuthClient: OAuthClient = {

@@ -11,6 +11,8 @@ export const USER_SESSION_EXPIRATION = 'prefs:user_session_expiration';
 export const USER_SESSION_REFRESH_TOKEN = 'prefs:user_session_refresh_token';
 /** The signed-in account's name, as the identity provider gave it (the site report names it). */
 export const USER_SESSION_ACCOUNT_NAME = 'prefs:user_session_account_name';
+/** Whose session is stored (the ID token's subject): it keys what the phone keeps for them. */
+export const USER_SESSION_ACCOUNT = 'prefs:user_session_account';
 
 const read = async (key: string) => (await credentialStore.getItem(key)) ?? undefined;
 
@@ -18,6 +20,7 @@ export const getAuthSessionToken = () => read(USER_SESSION_TOKEN);
 export const getAuthSessionExpiration = () => read(USER_SESSION_EXPIRATION);
 export const getAuthSessionRefreshToken = () => read(USER_SESSION_REFRESH_TOKEN);
 export const getAccountName = () => read(USER_SESSION_ACCOUNT_NAME);
+export const getSessionAccount = () => read(USER_SESSION_ACCOUNT);
 
 /** Stores the members the response has; a missing one (say, no new refresh token) keeps its value. */
 export async function onSignIn(response: TokenResponse): Promise<void> {
@@ -26,6 +29,7 @@ export async function onSignIn(response: TokenResponse): Promise<void> {
     [USER_SESSION_EXPIRATION, response.accessTokenExpirationDate],
     [USER_SESSION_REFRESH_TOKEN, response.refreshToken],
     [USER_SESSION_ACCOUNT_NAME, response.accountName],
+    [USER_SESSION_ACCOUNT, response.account],
   ];
   for (const [key, value] of writes) {
     if (value !== undefined && value !== null) await credentialStore.setItem(key, value);
@@ -46,6 +50,7 @@ export async function onSignOut(): Promise<void> {
     USER_SESSION_EXPIRATION,
     USER_SESSION_REFRESH_TOKEN,
     USER_SESSION_ACCOUNT_NAME,
+    USER_SESSION_ACCOUNT,
   ]) {
     try {
       await credentialStore.removeItem(key);

@@ -1,25 +1,38 @@
 // A real HTTP hop in front of the local back end, for screen tests that need the network to fail
 // or to answer late: it forwards requests unchanged, drops the connection, or holds requests
-// until released. It records the GraphQL operation name of every request it sees.
+// until released, passes a request on and drops the connection before the answer comes back, or
+// stops listening and starts again on the same port. It records the GraphQL operation name of
+// every request it sees.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-export type GateMode = 'pass' | 'drop' | 'hold';
+export type GateMode = 'pass' | 'drop' | 'hold' | 'lose-answer';
 
 export interface HttpGate {
   url: string;
   mode: GateMode;
+  /** When set, the mode applies to requests of this operation only; the others pass. */
+  only?: string;
   /** Operation names of the requests received, in order. */
   operations: string[];
   /** Sends the held requests on, and lets later ones pass. */
   release(): void;
+  /** Stops listening: connections are refused until `restart`. */
+  stop(): Promise<void>;
+  /** Listens again on the same port. */
+  restart(): Promise<void>;
   close(): Promise<void>;
 }
 
 export async function startHttpGate(targetUrl: string): Promise<HttpGate> {
   const held: (() => void)[] = [];
 
-  const forward = async (body: string, request: IncomingMessage, response: ServerResponse) => {
+  const forward = async (
+    body: string,
+    request: IncomingMessage,
+    response: ServerResponse,
+    loseAnswer = false,
+  ) => {
     try {
       const answer = await fetch(targetUrl, {
         method: request.method,
@@ -28,13 +41,21 @@ export async function startHttpGate(targetUrl: string): Promise<HttpGate> {
           ...(request.headers.authorization
             ? { authorization: request.headers.authorization }
             : {}),
+          ...(typeof request.headers['idempotency-key'] === 'string'
+            ? { 'idempotency-key': request.headers['idempotency-key'] }
+            : {}),
         },
         body: request.method === 'GET' ? undefined : body,
       });
+      const text = await answer.text();
+      if (loseAnswer) {
+        response.destroy();
+        return;
+      }
       response.writeHead(answer.status, {
         'content-type': answer.headers.get('content-type') ?? 'application/json',
       });
-      response.end(await answer.text());
+      response.end(text);
     } catch {
       response.destroy();
     }
@@ -51,23 +72,32 @@ export async function startHttpGate(targetUrl: string): Promise<HttpGate> {
     close: () =>
       new Promise<void>((done) => {
         held.length = 0;
+        if (!server.listening) return done();
         server.closeAllConnections();
         server.close(() => done());
       }),
+    stop: () => gate.close(),
+    restart: () =>
+      new Promise<void>((resolve) => server.listen(port, '127.0.0.1', () => resolve())),
   };
 
   const server = createServer((request, response) => {
     let body = '';
     request.on('data', (chunk) => (body += chunk));
     request.on('end', () => {
+      let name = '';
       try {
-        gate.operations.push((JSON.parse(body) as { operationName?: string }).operationName ?? '');
+        name = (JSON.parse(body) as { operationName?: string }).operationName ?? '';
       } catch {
-        gate.operations.push('');
+        // Not a GraphQL body: it has no name.
       }
-      if (gate.mode === 'drop') {
+      gate.operations.push(name);
+      const mode = gate.only === undefined || gate.only === name ? gate.mode : 'pass';
+      if (mode === 'drop') {
         response.destroy();
-      } else if (gate.mode === 'hold') {
+      } else if (mode === 'lose-answer') {
+        void forward(body, request, response, true);
+      } else if (mode === 'hold') {
         held.push(() => void forward(body, request, response));
       } else {
         void forward(body, request, response);
@@ -75,6 +105,7 @@ export async function startHttpGate(targetUrl: string): Promise<HttpGate> {
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  gate.url = `http://127.0.0.1:${(server.address() as AddressInfo).port}/graphql`;
+  const { port } = server.address() as AddressInfo;
+  gate.url = `http://127.0.0.1:${port}/graphql`;
   return gate;
 }

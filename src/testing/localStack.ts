@@ -7,6 +7,15 @@ import { spawnStandIns } from '../../local-stack/testing/spawnStandIns';
 
 import type { TokenResponse } from '@/session/oauthClient';
 
+// The ID token's subject, as the app's OAuth client reads it (this file loads outside Jest's module
+// map too, so it reads it itself).
+const subjectOf = (idToken: string | undefined): string | undefined => {
+  const payload = idToken?.split('.')[1];
+  if (!payload) return undefined;
+  const claims = JSON.parse(Buffer.from(payload, 'base64url').toString()) as { sub?: string };
+  return claims.sub;
+};
+
 export interface LocalStack {
   issuer: string;
   graphqlUrl: string;
@@ -34,6 +43,7 @@ export async function startLocalStack(env: Record<string, string> = {}): Promise
         accessToken: answer.access_token,
         accessTokenExpirationDate: new Date(Date.now() + answer.expires_in * 1000).toISOString(),
         refreshToken: answer.refresh_token,
+        account: subjectOf(answer.id_token),
       };
     },
     async reset() {
