@@ -198,6 +198,26 @@ function configuration(settings: StackSettings, store: MemoryStore): Configurati
   };
 }
 
+/**
+ * Redirects must be registered ones, character for character. The library lets a native client's
+ * loopback redirect take any port (RFC 8252 §7.3, for a phone or desktop app that listens on a
+ * port of its own choosing); this client's phone builds use their private-use scheme, and its
+ * loopback redirects are the web build's, which a page on another port must not receive. The
+ * library has no setting for this, so its client's two checks are replaced here.
+ */
+function exactRedirects(provider: Provider): void {
+  const client = provider.Client.prototype as Client & {
+    redirectUriAllowed(value: string): boolean;
+    postLogoutRedirectUriAllowed(value: string): boolean;
+  };
+  client.redirectUriAllowed = function (this: Client, value: string) {
+    return (this.redirectUris ?? []).includes(value);
+  };
+  client.postLogoutRedirectUriAllowed = function (this: Client, value: string) {
+    return (this.postLogoutRedirectUris ?? []).includes(value);
+  };
+}
+
 export async function startIdentityProvider(settings: StackSettings): Promise<RunningService> {
   if (settings.accessTokenTtl < 1 || settings.refreshTokenTtl < 1) {
     throw new Error('Token lifetimes must be at least one second.');
@@ -218,6 +238,7 @@ export async function startIdentityProvider(settings: StackSettings): Promise<Ru
     store.close();
     throw error;
   }
+  exactRedirects(provider);
   provider.on('server_error', (_ctx, error) => {
     console.error(`identity provider: ${error.message}`);
   });

@@ -53,12 +53,26 @@ describe('authorization request', () => {
     assert.equal(flow.callback?.searchParams.get('state'), flow.state);
   });
 
-  for (const [name, options] of [
-    ['an unregistered redirect URI', { redirectUri: 'com.other.app:/oauthredirect' }],
-    ['an unknown client', { clientId: 'Someone.Else' }],
-  ] as const) {
+  // The web build's redirect with its origin changed in one part (the test origin has a port).
+  const web = (change: (url: URL) => void) => () => {
+    const url = new URL('/oauthredirect', settings.webOrigins[0]);
+    change(url);
+    return { redirectUri: url.href };
+  };
+  const cases: [string, () => Partial<Parameters<typeof AuthorizationFlow.begin>[0]>][] = [
+    ['an unregistered redirect URI', () => ({ redirectUri: 'com.other.app:/oauthredirect' })],
+    ['an unknown client', () => ({ clientId: 'Someone.Else' })],
+    ["the web build's redirect without its port", web((url) => (url.port = ''))],
+    [
+      "the web build's redirect on another port",
+      web((url) => (url.port = String(Number(url.port) + 10))),
+    ],
+    ["the web build's redirect on 127.0.0.1", web((url) => (url.hostname = '127.0.0.1'))],
+    ["the web build's redirect on another path", web((url) => (url.pathname = '/elsewhere'))],
+  ];
+  for (const [name, options] of cases) {
     test(`with ${name} shows an error page and does not redirect`, async () => {
-      const flow = await begin(options);
+      const flow = await begin(options());
       assert.equal(flow.callback, undefined);
       assert.equal(flow.page?.status, 400);
       assert.match(flow.page?.html ?? '', /Sign-in failed/);
