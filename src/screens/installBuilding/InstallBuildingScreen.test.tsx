@@ -292,4 +292,56 @@ describe('refresh on focus', () => {
       ).toBeTruthy(),
     );
   });
+
+  it('counts the child cards and the locations back above from the refreshed list too', async () => {
+    const floor = ['Building A', 'Floor 1'];
+    const washroom = 'Washroom 1.1 Ladies';
+    const shown = await locationAt([...floor, washroom]);
+    const all = [...shown.dispensers, ...shown.gateways, ...shown.peopleCounters];
+    const total = all.length;
+    const installedCount = all.filter((d) => d.isProvisioned).length;
+    const installed = shown.dispensers.filter((d) => d.isProvisioned);
+    const cardSays = async (count: number) =>
+      waitFor(() =>
+        expect(
+          within(screen.getByRole('button', { name: cardName(washroom) })).getByText(
+            `${count} of ${total} installed devices`,
+          ),
+        ).toBeTruthy(),
+      );
+    const removeBehindTheBack = async (id: number) => {
+      await askBackend(
+        backend,
+        'mutation remove($id: Int!) { deprovisionDispenser(dispenserId: $id) }',
+        { id },
+      );
+      await waitFor(async () =>
+        expect(
+          (await locationAt([...floor, washroom])).dispensers.find((d) => d.id === id)
+            ?.isProvisioned,
+        ).toBe(false),
+      );
+    };
+    const toDeviceAndBack = async (group: string, description: string) => {
+      await press(cardName(group));
+      await fireEvent.press((await screen.findAllByRole('button', { name: description }))[0]);
+      await waitFor(() => expect(focusedPath(navigation).at(-1)).not.toBe('InstallBuilding'));
+      await pressHardwareBack();
+      await waitFor(() => expect(focusedPath(navigation).at(-1)).toBe('InstallBuilding'));
+    };
+
+    await walk([...floor, washroom]);
+    await removeBehindTheBack(installed[0].id);
+    await toDeviceAndBack(installed[0].category!, installed[0].description);
+    // Back up to the floor: its card of the washroom counts one fewer.
+    await pressHardwareBack();
+    expect(breadcrumb().at(-1)).toBe('Floor 1');
+    await cardSays(installedCount - 1);
+
+    // A change seen on coming back to the floor itself reaches its child cards.
+    await removeBehindTheBack(installed[1].id);
+    const floorGateway = (await locationAt(floor)).gateways[0];
+    await toDeviceAndBack('Gateway', floorGateway.description);
+    await cardSays(installedCount - 2);
+  });
 });

@@ -15,7 +15,7 @@ import { opensAsGateway } from '@/model/deviceKind';
 import { installAllText, runCount, startRun } from '@/model/installRun';
 import type { DeviceRecord, LinkedLocation } from '@/server/types';
 import { useLocationChain } from '@/server/useLocationChain';
-import { useSiteStore, type SiteLocations } from '@/server/useSiteLocations';
+import { useHeldSiteLocations, useSiteStore, type SiteLocations } from '@/server/useSiteLocations';
 import { log } from '@/session/log';
 import { getSiteId } from '@/session/preferences';
 
@@ -113,33 +113,48 @@ export function useInstallBuildingData({ navigation, route }: InstallBuildingScr
     navigation.setParams({ handleBackPressed: handleBack });
   }, [navigation, handleBack]);
 
+  // An answer for a location that is no longer shown would show one location's devices under
+  // another's children; and a list without the kept id keeps the record already shown. The child
+  // cards and the way back up count from the same list as the devices shown, so that what was
+  // installed from a screen above shows at every level.
+  const show = useCallback((held: SiteLocations, keptId: number | undefined) => {
+    if (!alive.current || shownId.current !== keptId) return;
+    const linked = held.location(keptId);
+    if (!linked) return;
+    setLocation(linked);
+    setSelection((last) => ({ ...last, childLocations: linked.children }));
+    paramLocation.current = linked;
+  }, []);
+
+  // Once the site is known, every later list the store takes in (an answer asked for on a
+  // focus that arrives after a selection, a device asked for again after a write) is shown too.
+  const [followedSite, setFollowedSite] = useState<string | null | undefined>(undefined);
+  const followed = useHeldSiteLocations(followedSite);
+  useEffect(() => {
+    if (followed) show(followed, shownId.current);
+  }, [followed, show]);
+
   // Each time the screen gains the focus: the held list at once, then the server's.
   useEffect(() => {
     const refresh = async () => {
       const keptId = shownId.current;
       const siteId = await getSiteId();
-      // An answer for a location that is no longer shown would show one location's devices under
-      // another's children; and a list without the kept id keeps the record already shown.
-      const show = (held: SiteLocations) => {
-        if (!alive.current || shownId.current !== keptId) return;
-        const linked = held.location(keptId);
-        if (linked) setLocation(linked);
-      };
+      if (alive.current) setFollowedSite(siteId);
       const held = store.peek(siteId);
       if (siteId == null || !held) {
         log.error('Reading the held locations failed', `no location list for site ${siteId}`);
         return;
       }
-      show(held);
+      show(held, keptId);
       try {
         const fresh = await store.fetch(siteId);
-        if (fresh.locations.length > 0) show(fresh);
+        if (fresh.locations.length > 0) show(fresh, keptId);
       } catch {
         // The held list stays shown; the next focus tries again.
       }
     };
     return navigation.addListener('focus', () => void refresh());
-  }, [store, navigation]);
+  }, [store, navigation, show]);
 
   const sections = useMemo<Section[]>(
     () => [
