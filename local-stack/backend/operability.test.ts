@@ -4,6 +4,7 @@ import { after, before, test } from 'node:test';
 
 import { PROVISION_DISPENSER } from '../../src/server/mutations.ts';
 import { GET_GATEWAY, GET_GATEWAYS_WITHIN_RANGE } from '../../src/server/queries.ts';
+import { MAX_LOGGED_LENGTH } from '../logText.ts';
 import { startStack } from '../testing/stack.ts';
 import { startBackend } from './server.ts';
 import { client, devicesOf, firstSite, freshSensorId, siteLocations } from './testClient.ts';
@@ -78,6 +79,50 @@ test('each request is logged by method, path, operation, status and time, never 
   );
   assert.ok(lines.some((line) => /^GET \/health - 200 /.test(line)));
   assert.ok(lines.every((line) => !line.includes(token) && !/bearer/i.test(line)));
+});
+
+test('an operation name is logged escaped, on the one line of its request', async () => {
+  // Reads an escaped field back, to see that the escapes lose nothing.
+  const unescape = (field: string) =>
+    field.replace(/\\x([0-9a-f]{2})|\\u\{([0-9a-f]+)\}|\\u([0-9a-f]{4})/g, (_, x, u, v) =>
+      String.fromCodePoint(parseInt(x ?? u ?? v, 16)),
+    );
+  const forged = 'POST /graphql provisionDispenser 200 1.0ms';
+  const cases: [string, string][] = [
+    ['a newline and a made-up line after it', `probeLog\n${forged}`],
+    ['a carriage return, a tab and a line separator', 'a\rb\tc\u2028d'],
+    ['spaces and a backslash written like an escape', 'a b \\x0a'],
+    ['letters beyond ASCII', 'Wäsche 🚻'],
+    ['5,000 characters', 'n'.repeat(5000)],
+  ];
+  for (const [what, name] of cases) {
+    const lines: string[] = [];
+    const log = console.log;
+    console.log = (...parts: unknown[]) => lines.push(parts.join(' '));
+    try {
+      await fetch(stack.graphqlUrl, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+        body: JSON.stringify({ query: 'query probeLog { __typename }', operationName: name }),
+      }).then((response) => response.text());
+    } finally {
+      console.log = log;
+    }
+    const written = lines.join('\n').split(/\r\n|[\n\r\u2028\u2029]/);
+    const own = written.filter((line) => !line.startsWith('identity '));
+    assert.equal(own.length, 1, `${what}: ${JSON.stringify(written)}`);
+    const [, field] = /^POST \/graphql (\S+) \d{3} \d+(?:\.\d+)?ms$/.exec(own[0]) ?? [];
+    assert.ok(field, `${what}: ${own[0]}`);
+    assert.doesNotMatch(field, /[^\x21-\x7e…]/, what);
+    // A long name is cut, with "…" after it; what is shown reads back as the name's beginning.
+    const cut = name.length > MAX_LOGGED_LENGTH;
+    assert.equal(field.endsWith('…'), cut, what);
+    assert.equal(
+      unescape(cut ? field.slice(0, -1) : field),
+      cut ? name.slice(0, MAX_LOGGED_LENGTH) : name,
+      what,
+    );
+  }
 });
 
 test('POST /__test/reset restores the generated data and drops queued commands', async () => {

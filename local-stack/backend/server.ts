@@ -7,6 +7,7 @@ import { GraphQLError, type ExecutionResult } from 'graphql';
 import { createYoga, type Plugin, type YogaInitialContext } from 'graphql-yoga';
 
 import { readAccounts } from '../identity/accounts.ts';
+import { logText } from '../logText.ts';
 import type { RunningService, StackSettings } from '../settings.ts';
 import { answerCache } from './answerCache.ts';
 import { createTokenChecker } from './auth.ts';
@@ -98,7 +99,7 @@ export async function startBackend(settings: StackSettings): Promise<RunningBack
   const access: Plugin<object, ServerContext> = {
     async onParams({ params, request, setResult, context }) {
       const name = params.operationName ?? OPERATION_NAME.exec(params.query ?? '')?.[1];
-      if (name) operationNames.set(context.req, name);
+      if (name) operationNames.set(context.req, String(name));
       const verdict = await checkToken(request.headers.get('authorization'));
       if (verdict.ok) {
         subjects.set(context.req, verdict.subject);
@@ -154,8 +155,9 @@ export async function startBackend(settings: StackSettings): Promise<RunningBack
     if (settings.requestLog) {
       res.on('finish', () => {
         const ms = (performance.now() - started).toFixed(1);
+        const name = operationNames.get(req);
         console.log(
-          `${req.method} ${path} ${operationNames.get(req) ?? '-'} ${res.statusCode} ${ms}ms`,
+          `${req.method} ${logText(path)} ${name === undefined ? '-' : logText(name)} ${res.statusCode} ${ms}ms`,
         );
       });
     }

@@ -14,6 +14,7 @@ import {
   type KoaContextWithOIDC,
 } from 'oidc-provider';
 
+import { logText } from '../logText.ts';
 import type { RunningService, StackSettings } from '../settings.ts';
 import { readAccounts } from './accounts.ts';
 import { OFFLINE_ACCESS_ASKED, interactionHandler } from './interactions.ts';
@@ -252,7 +253,9 @@ export async function startIdentityProvider(settings: StackSettings): Promise<Ru
     // The path only: queries and bodies carry codes, tokens and passwords.
     const path = (req.url ?? '/').split('?')[0];
     if (settings.requestLog) {
-      res.once('finish', () => console.log(`identity ${req.method} ${path} ${res.statusCode}`));
+      res.once('finish', () =>
+        console.log(`identity ${req.method} ${logText(path)} ${res.statusCode}`),
+      );
     }
     if (!handleInteraction(req, res, path)) handleProvider(req, res);
   });
