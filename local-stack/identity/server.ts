@@ -244,6 +244,7 @@ export async function startIdentityProvider(settings: StackSettings): Promise<Ru
     console.error(`identity provider: ${error.message}`);
   });
 
+  const webOrigins = new Set(settings.webOrigins.map((origin) => new URL(origin).origin));
   const handleProvider = provider.callback();
   const handleInteraction = interactionHandler(provider, {
     accountsFile: settings.accountsFile,
@@ -256,6 +257,14 @@ export async function startIdentityProvider(settings: StackSettings): Promise<Ru
       res.once('finish', () =>
         console.log(`identity ${req.method} ${logText(path)} ${res.statusCode}`),
       );
+    }
+    // The library answers a preflight for any origin: it cannot know the client before the
+    // request itself, whose answer then carries no CORS headers for a foreign origin. A preflight
+    // from an origin that is not the web build's gets no CORS headers here either.
+    const origin = req.headers.origin;
+    if (req.method === 'OPTIONS' && (origin === undefined || !webOrigins.has(origin))) {
+      res.writeHead(204, { vary: 'Origin' }).end();
+      return;
     }
     if (!handleInteraction(req, res, path)) handleProvider(req, res);
   });

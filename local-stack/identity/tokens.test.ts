@@ -173,18 +173,31 @@ describe('CORS for the web build', () => {
     });
   }
 
-  test('the preflight of the token endpoint allows the form post', async () => {
-    const { token_endpoint } = await discover(idp.url);
-    const response = await fetch(token_endpoint, {
-      method: 'OPTIONS',
-      headers: {
-        origin: web,
-        'access-control-request-method': 'POST',
-        'access-control-request-headers': 'content-type',
-      },
+  // [endpoint, origin, whether the preflight lets it post]
+  const preflights: [string, string, boolean][] = [
+    ['token_endpoint', web, true],
+    ['revocation_endpoint', web, true],
+    ['token_endpoint', 'http://evil.example', false],
+    ['token_endpoint', 'http://localhost:9999', false],
+    ['token_endpoint', 'null', false],
+    ['revocation_endpoint', 'http://evil.example', false],
+    ['introspection_endpoint', 'http://evil.example', false],
+  ];
+  for (const [endpoint, origin, allowed] of preflights) {
+    test(`the preflight of the ${endpoint} from ${origin} ${allowed ? 'allows' : 'does not allow'} the form post`, async () => {
+      const discovery = (await discover(idp.url)) as unknown as Record<string, string>;
+      const response = await fetch(discovery[endpoint], {
+        method: 'OPTIONS',
+        headers: {
+          origin,
+          'access-control-request-method': 'POST',
+          'access-control-request-headers': 'content-type',
+        },
+      });
+      assert.equal(response.status, 204);
+      assert.equal(response.headers.get('access-control-allow-origin'), allowed ? web : null);
+      if (allowed) assert.match(response.headers.get('access-control-allow-methods') ?? '', /POST/);
+      else assert.equal(response.headers.get('access-control-allow-methods'), null);
     });
-    assert.equal(response.status, 204);
-    assert.equal(response.headers.get('access-control-allow-origin'), web);
-    assert.match(response.headers.get('access-control-allow-methods') ?? '', /POST/);
-  });
+  }
 });
