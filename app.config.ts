@@ -21,7 +21,14 @@ const config: ExpoConfig = {
   android: {
     package: scheme,
     adaptiveIcon: { foregroundImage: './assets/adaptive-icon.png', backgroundColor: '#003366' },
-    permissions: ['android.permission.NFC'],
+    // The camera reads the code on a device's label; a read is confirmed by a vibration.
+    permissions: [
+      'android.permission.NFC',
+      'android.permission.CAMERA',
+      'android.permission.VIBRATE',
+    ],
+    // The camera library would add the microphone for video recording, which the app never does.
+    blockedPermissions: ['android.permission.RECORD_AUDIO'],
   },
   web: { bundler: 'metro', output: 'single', favicon: './assets/favicon.png' },
   // Code that only screens opened later share is fetched with them, not with the first screen.
@@ -30,6 +37,15 @@ const config: ExpoConfig = {
     './plugins/withRegisteredName',
     'expo-secure-store',
     'expo-web-browser',
+    [
+      'expo-camera',
+      {
+        cameraPermission:
+          'Fitwright reads the code printed on the label of the device you install.',
+        microphonePermission: false,
+        recordAudioAndroid: false,
+      },
+    ],
     [
       'react-native-nfc-manager',
       {

@@ -33,12 +33,24 @@ const NO_CLIMBING = {
   message: 'Import from another folder through `@/`, so the walls between rooms can see it.',
 };
 
+// The camera's libraries are reached through the camera room's one interface, as the NFC reader's
+// library is through its reader: a screen never drives the camera or its decoder itself.
+const CAMERA_LIBRARIES = {
+  group: ['expo-camera', 'expo-camera/**', 'zxing-wasm', 'zxing-wasm/**'],
+  message: 'The camera is reached through `@/camera`, which starts and stops it.',
+};
+
 /**
  * One wall: `files` may not import `typesToo` even as types, `values` other than as types, nor the
- * named imports of `paths`.
+ * named imports of `paths`; only the camera room (`camera`) imports the camera's libraries.
  */
-function wall(files, message, { values = [], typesToo = [], paths = [] }, ignores = []) {
-  const patterns = [NO_CLIMBING];
+function wall(
+  files,
+  message,
+  { values = [], typesToo = [], paths = [], camera = false },
+  ignores = [],
+) {
+  const patterns = camera ? [NO_CLIMBING] : [NO_CLIMBING, CAMERA_LIBRARIES];
   if (typesToo.length > 0) patterns.push({ group: typesToo, message });
   if (values.length > 0) patterns.push({ group: values, message, allowTypeImports: true });
   return {
@@ -119,6 +131,21 @@ function walls() {
         ],
         values: [...from('server'), ...SESSION_BUT_CONSTANTS, ...STORAGE_AND_CACHE],
         paths: NAVIGATION_HOOKS,
+      },
+    ),
+    // The camera reads codes and says what they hold: it knows the sensor id rules and the kit,
+    // and the screen that opens it decides what a read does.
+    wall(
+      ['src/camera/**'],
+      'The camera reads codes: no screens, navigation, server, session, model or stores.',
+      {
+        camera: true,
+        typesToo: [
+          ...SHELL_SCREENS,
+          ...from('server', 'session', 'model', 'resources', 'ui/device', 'ui/location'),
+          '@react-navigation/**',
+        ],
+        values: STORAGE_AND_CACHE,
       },
     ),
   ];

@@ -1,9 +1,10 @@
-// Metro, the bundler. Two changes to Expo's defaults:
+// Metro, the bundler. Three changes to Expo's defaults:
 // - the transform cache is this checkout's own (node_modules/.cache/metro, or FITWRIGHT_METRO_CACHE),
 //   not one in the machine's temporary folder shared with every other checkout;
 // - its keys include the app config, whose build settings (GRAPHQL_ENDPOINT, AUTH_ENDPOINT,
 //   APP_SCHEME, ...) are written into the bundle: Metro does not see them change on its own, and
-//   would otherwise serve a bundle built with the settings of an earlier start.
+//   would otherwise serve a bundle built with the settings of an earlier start;
+// - WebAssembly files are assets: the browser's code decoder is one, served from the build itself.
 const { createHash } = require('node:crypto');
 const path = require('node:path');
 
@@ -26,5 +27,7 @@ config.cacheStores = ({ FileStore }) => [
       process.env.FITWRIGHT_METRO_CACHE || path.join(__dirname, 'node_modules', '.cache', 'metro'),
   }),
 ];
+
+config.resolver.assetExts = [...config.resolver.assetExts, 'wasm'];
 
 module.exports = config;

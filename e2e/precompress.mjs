@@ -19,6 +19,7 @@ export const COMPRESSIBLE = new Set([
   '.svg',
   '.ico',
   '.txt',
+  '.wasm',
 ]);
 /** Below this, a compressed answer saves less than its headers cost. */
 export const MIN_COMPRESSED_SIZE = 1024;

@@ -20,6 +20,8 @@ const TYPES = {
   '.ttf': 'font/ttf',
   '.svg': 'image/svg+xml',
   '.txt': 'text/plain; charset=utf-8',
+  // The code decoder: the browser compiles it while it arrives only when it is named so.
+  '.wasm': 'application/wasm',
 };
 /**
  * The encoding to answer with for an Accept-Encoding header: "br", "gzip" or undefined (as is).

@@ -12,6 +12,8 @@ import {
 } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { ScanCodeButton } from '@/camera/CodeScanner';
+import type { CodeField } from '@/camera/codeContent';
 import { images } from '@/resources/img';
 import { GatewayPicker } from '@/ui/device/GatewayPicker';
 import { fonts } from '@/ui/kit/fonts';
@@ -26,7 +28,29 @@ import type { ScanDeviceData } from './useScanDeviceData';
 export const SENSOR_MASK = '99-99999';
 export const GATEWAY_MASK = '99999';
 
-type Props = Omit<ScanDeviceData, 'deviceType'> & { layout: 'gateway' | 'device' };
+type Props = Omit<ScanDeviceData, 'deviceType'> & {
+  layout: 'gateway' | 'device';
+  /** Opens the camera view for a field; none without a camera. */
+  scanCode?: (field: CodeField, mask: string) => void;
+};
+
+/** An id field's label, with the "Scan code" button for the field beside it when there is a camera. */
+function FieldLabel(props: {
+  text: string;
+  field: CodeField;
+  mask: string;
+  scanCode: Props['scanCode'];
+}) {
+  const { text, field, mask, scanCode } = props;
+  if (!scanCode) return <Text style={styles.label}>{text}</Text>;
+  return (
+    <View style={styles.labelRow}>
+      <Text style={[styles.label, styles.labelInRow]}>{text}</Text>
+      <ScanCodeButton field={text} onPress={() => scanCode(field, mask)} />
+    </View>
+  );
+}
+
 type Strip = NonNullable<ScanDeviceData['runStrip']>;
 
 /** Where the install run stands, the device to scan, and the way on without writing. */
@@ -120,7 +144,12 @@ export function ScanDeviceView(props: Props) {
           </Text>
           <ScanBox text="Looking for gateways..." />
           {props.scanButton ? <ScanButton onPress={props.handleTagRead} /> : null}
-          <Text style={styles.label}>Gateway ID</Text>
+          <FieldLabel
+            text="Gateway ID"
+            field="gateway"
+            mask={GATEWAY_MASK}
+            scanCode={props.scanCode}
+          />
           <MaskedTextInput
             testID="gatewayTextInput"
             accessibilityLabel="Gateway ID"
@@ -183,7 +212,7 @@ export function ScanDeviceView(props: Props) {
         </Text>
         <ScanBox text="Looking for devices..." />
         {props.scanButton ? <ScanButton onPress={props.handleTagRead} /> : null}
-        <Text style={styles.label}>{topLabel}</Text>
+        <FieldLabel text={topLabel} field="top" mask={SENSOR_MASK} scanCode={props.scanCode} />
         <MaskedTextInput
           testID="topSensorTextInput"
           accessibilityLabel={topLabel}
@@ -195,7 +224,12 @@ export function ScanDeviceView(props: Props) {
         />
         {twoFields ? (
           <>
-            <Text style={styles.label}>Sensor ID from bottom</Text>
+            <FieldLabel
+              text="Sensor ID from bottom"
+              field="bottom"
+              mask={SENSOR_MASK}
+              scanCode={props.scanCode}
+            />
             <MaskedTextInput
               testID="bottomSensorTextInput"
               accessibilityLabel="Sensor ID from bottom"
@@ -283,6 +317,8 @@ const styles = StyleSheet.create({
     color: palette.grayDark,
     marginBottom: 6,
   },
+  labelRow: { flexDirection: 'row', alignItems: 'flex-end', marginBottom: 6, gap: 8 },
+  labelInRow: { flex: 1, marginBottom: 0 },
   input: {
     borderWidth: 1.5,
     borderRadius: 4,
