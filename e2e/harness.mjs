@@ -73,7 +73,8 @@ function findChromiumOrFail() {
   return found;
 }
 
-export function launchBrowser() {
+/** Launches Chromium; `args` adds switches, such as a fake camera's (e2e/fakeCamera.mjs). */
+export function launchBrowser({ args = [] } = {}) {
   return chromium.launch({
     executablePath: findChromiumOrFail(),
     headless: true,
@@ -83,6 +84,13 @@ export function launchBrowser() {
       '--disable-component-update',
       '--disable-sync',
       '--no-first-run',
+      ...args,
     ],
   });
 }
+
+/** Chromium whose camera plays the given Y4M file in a loop (the page still needs the permission). */
+export const launchBrowserWithCamera = (videoFile) =>
+  launchBrowser({
+    args: ['--use-fake-device-for-media-stream', `--use-file-for-fake-video-capture=${videoFile}`],
+  });
