@@ -6,6 +6,7 @@ import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { outboxHubOf } from '@/outbox/outboxHub';
 import { createServerClient } from '@/server/ServerClient';
 import { ServerClientProvider } from '@/server/ServerClientProvider';
 import { log, logScreenFailure } from '@/session/log';
@@ -58,7 +59,13 @@ export default function AppRoot() {
       <ServerClientProvider client={client}>
         <AppContextProvider>
           <ErrorBoundary onError={logScreenFailure}>
-            <NavigationContainer ref={rootNavigation}>
+            {/* The outbox follows who is signed in and which site is chosen: both change only
+                where the app moves between its root routes. */}
+            <NavigationContainer
+              ref={rootNavigation}
+              onReady={() => void outboxHubOf(client).ensure()}
+              onStateChange={() => void outboxHubOf(client).ensure()}
+            >
               <RootNavigator />
             </NavigationContainer>
           </ErrorBoundary>

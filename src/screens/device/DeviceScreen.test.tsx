@@ -3,6 +3,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { DeviceParam, LocationParam } from '@/shell/navigationTypes';
+import { outboxHubOf } from '@/outbox/outboxHub';
 import { createServerClient, type ServerClient } from '@/server/ServerClient';
 import { setCustomerId, setCustomerName, setSiteId } from '@/session/preferences';
 import { onSignIn } from '@/session/session';
@@ -406,37 +407,43 @@ describe('removal', () => {
         `An error occurred: Dispenser ${id} is not installed; there is nothing to remove.`,
     ],
     [
-      'the request does not get through',
+      'the request does not get through (kept for later)',
       'drop',
-      () => expect.stringMatching(/^An error occurred: ./),
+      () => 'No connection: the removal is kept and will be sent when the connection is back.',
     ],
-  ] as const)(
-    '%s: the alert with the message in its title, and the screen stays',
-    async (_, how, title) => {
-      const { device } = await findDevice(installedOf('Dispenser'), 2);
-      await openDevice(device);
-      await panelShown('dispenser-details');
-      if (how === 'refuse') {
-        // Removed behind the screen's back: the screen still offers the removal.
-        await askBackend(
-          backend,
-          'mutation ($id: Int!) { deprovisionDispenser(dispenserId: $id) }',
-          {
-            id: device.id,
-          },
-        );
-        await wait(200);
-      } else {
-        gate.mode = 'drop';
-      }
-      await press('Remove Device');
-      await press('Yes');
-      await waitFor(() => expect(alertTitle()).toEqual(title(device.id)));
-      expect(screen.queryByText(/Are you sure/)).toBeNull();
-      await press('OK');
-      expect(alertTitle()).toBeUndefined();
-      expect(buttonTitles()).toEqual(['Remove Device', 'Edit Device']);
-      expect(screen.getByRole('button', { name: 'Remove Device' })).toBeEnabled();
-    },
-  );
+  ] as const)('%s: the alert, and the screen stays', async (_, how, title) => {
+    const { device } = await findDevice(installedOf('Dispenser'), 2);
+    await openDevice(device);
+    await panelShown('dispenser-details');
+    if (how === 'refuse') {
+      // Removed behind the screen's back: the screen still offers the removal.
+      await askBackend(backend, 'mutation ($id: Int!) { deprovisionDispenser(dispenserId: $id) }', {
+        id: device.id,
+      });
+      await wait(200);
+    } else {
+      gate.mode = 'drop';
+    }
+    await press('Remove Device');
+    await press('Yes');
+    await waitFor(() => expect(alertTitle()).toEqual(title(device.id)));
+    expect(screen.queryByText(/Are you sure/)).toBeNull();
+    await press('OK');
+    expect(alertTitle()).toBeUndefined();
+    expect(buttonTitles()).toEqual(['Remove Device', 'Edit Device']);
+    expect(screen.getByRole('button', { name: 'Remove Device' })).toBeEnabled();
+    if (how !== 'drop') return;
+    // The kept removal reaches the back end once it answers again.
+    const hub = outboxHubOf(client);
+    expect(hub.snapshot.entries.map((entry) => entry.mutation)).toEqual(['DEPROVISION_DISPENSER']);
+    gate.mode = 'pass';
+    await waitFor(() => expect(hub.snapshot.entries).toEqual([]), { timeout: 10_000 });
+    hub.close();
+    const { dispenser } = await askBackend<{ dispenser: { isProvisioned: boolean } }>(
+      backend,
+      'query ($id: Int!) { dispenser(id: $id) { isProvisioned } }',
+      { id: device.id },
+    );
+    expect(dispenser.isProvisioned).toBe(false);
+  });
 });

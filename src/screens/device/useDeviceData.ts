@@ -7,14 +7,11 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import type { InstallStackParamList, LocationParam } from '@/shell/navigationTypes';
 import { getDeviceType } from '@/model/deviceKind';
 import { deviceActionButtons, type ActionButton, type DeviceAction } from '@/model/deviceDetails';
+import { KEPT_REMOVAL_NOTE } from '@/outbox/keptNotes';
+import { sendOrKeep } from '@/outbox/outboxHub';
+import { connectivity } from '@/server/connectivity';
 import { refetchLater } from '@/server/delayedRefetch';
 import { toFailure } from '@/server/failure';
-import {
-  DEPROVISION_DISPENSER,
-  DEPROVISION_PEOPLE_COUNTER,
-  IOT_DEPROVISION_GATEWAY,
-} from '@/server/mutations';
-import { mutate } from '@/server/operations';
 import { GET_DISPENSER, GET_GATEWAY, GET_PEOPLE_COUNTER } from '@/server/queries';
 import { useServerClient } from '@/server/ServerClientProvider';
 import type { DeviceRecord, GatewayDetailsRecord, LinkedLocation } from '@/server/types';
@@ -32,19 +29,19 @@ const BY_KIND = {
     query: GET_GATEWAY,
     record: 'gateway',
     live: 'ioTGateway',
-    removal: IOT_DEPROVISION_GATEWAY,
+    removal: 'IOT_DEPROVISION_GATEWAY',
   },
   [DeviceType.PEOPLE_COUNTER]: {
     query: GET_PEOPLE_COUNTER,
     record: 'peopleCounter',
     live: 'ioTPeopleCounter',
-    removal: DEPROVISION_PEOPLE_COUNTER,
+    removal: 'DEPROVISION_PEOPLE_COUNTER',
   },
   [DeviceType.DISPENSER]: {
     query: GET_DISPENSER,
     record: 'dispenser',
     live: 'ioTDispenser',
-    removal: DEPROVISION_DISPENSER,
+    removal: 'DEPROVISION_DISPENSER',
   },
 } as const;
 
@@ -102,7 +99,12 @@ export function useDeviceData({ navigation, route }: DeviceScreenProps): DeviceD
       inFlight.current = true;
       setRemoving(true);
       try {
-        await mutate(client, rules.removal, { variables: { id: device.id } });
+        const end = await sendOrKeep(client, {
+          mutation: rules.removal,
+          variables: { id: device.id },
+          device: { typename: device.__typename, id: device.id },
+        });
+        if (end === 'kept' && !connectivity.answering()) showAlert(KEPT_REMOVAL_NOTE);
         refetchLater(device.refetch);
       } catch (failure) {
         showAlert(`An error occurred: ${toFailure(failure).message}`);

@@ -6,14 +6,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { InstallStackParamList, LocationParam } from '@/shell/navigationTypes';
 import { gatewayActionButtons, noteDiffers, type GatewayAction } from '@/model/deviceDetails';
+import { KEPT_NOTE_NOTE, KEPT_REMOVAL_NOTE } from '@/outbox/keptNotes';
+import { sendOrKeep, type WriteEnd } from '@/outbox/outboxHub';
+import { connectivity } from '@/server/connectivity';
 import { refetchLater } from '@/server/delayedRefetch';
 import { toFailure } from '@/server/failure';
-import {
-  GATEWAY_COMMENT,
-  IOT_DEPROVISION_GATEWAY,
-  IOT_GATEWAY_SLEEP_ALL_SENSORS,
-  IOT_GATEWAY_WAKE_ALL_SENSORS,
-} from '@/server/mutations';
+import { IOT_GATEWAY_SLEEP_ALL_SENSORS, IOT_GATEWAY_WAKE_ALL_SENSORS } from '@/server/mutations';
 import { mutate } from '@/server/operations';
 import { GET_GATEWAY } from '@/server/queries';
 import { useServerClient } from '@/server/ServerClientProvider';
@@ -145,27 +143,44 @@ export function useGatewayData({ navigation, route }: GatewayScreenProps): Gatew
   );
 
   const saveNote = useCallback(
-    (gateway: GatewayRecord) =>
-      write(
-        () =>
-          mutate(client, GATEWAY_COMMENT, {
-            variables: { id: gateway.id, comment: noteText },
-            refetchQueries: [{ query: GET_GATEWAY, variables: { id: gateway.id } }],
-            awaitRefetchQueries: true,
-          }),
+    (gateway: GatewayRecord) => {
+      let end: WriteEnd = 'sent';
+      return write(
+        async () => {
+          end = await sendOrKeep(
+            client,
+            {
+              mutation: 'GATEWAY_COMMENT',
+              variables: { id: gateway.id, comment: noteText },
+              device: { typename: gateway.__typename, id: gateway.id },
+            },
+            {
+              refetchQueries: [{ query: GET_GATEWAY, variables: { id: gateway.id } }],
+              awaitRefetchQueries: true,
+            },
+          );
+        },
         () => {
-          showAlert('Successfully updated note.');
+          showAlert(end === 'kept' ? KEPT_NOTE_NOTE : 'Successfully updated note.');
           setDisplaySaveNoteButton(false);
         },
         (failure) => showAlert(errorTitle(failure)),
-      ),
+      );
+    },
     [client, noteText, write],
   );
 
   const removeGateway = useCallback(
     (gateway: GatewayRecord) =>
       write(
-        () => mutate(client, IOT_DEPROVISION_GATEWAY, { variables: { id: gateway.id } }),
+        async () => {
+          const end = await sendOrKeep(client, {
+            mutation: 'IOT_DEPROVISION_GATEWAY',
+            variables: { id: gateway.id },
+            device: { typename: gateway.__typename, id: gateway.id },
+          });
+          if (end === 'kept' && !connectivity.answering()) showAlert(KEPT_REMOVAL_NOTE);
+        },
         () => refetchLater(gateway.refetch),
         (failure) => showAlert('An error occurred', toFailure(failure).message),
       ),

@@ -6,10 +6,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { StyleSheet, type ViewStyle } from 'react-native';
 
 import { nfcReader } from '@/nfc/nfcReader';
+import { outboxHubOf } from '@/outbox/outboxHub';
 import type { NfcScript, ScriptedNfcReader } from '@/nfc/scriptedNfcReader';
 import { oneOffQuery } from '@/server/operations';
 import { GET_DISPENSER, GET_GATEWAY, GET_PEOPLE_COUNTER } from '@/server/queries';
 import { createServerClient, type ServerClient } from '@/server/ServerClient';
+import { setSiteId } from '@/session/preferences';
 import { onSignIn } from '@/session/session';
 import { dismissAllAlerts } from '@/testing/alerts';
 import { holdTimersOf, type HeldTimers } from '@/testing/heldTimers';
@@ -103,6 +105,27 @@ const MESSAGE_TYPES = {
   PeopleCounter: 'PeopleCounterProvision',
   Gateway: 'GatewayProvision',
 };
+
+/** Every command the back end queued for a device, oldest first. */
+async function commandsFor(
+  kind: keyof typeof MESSAGE_TYPES,
+  deviceId: number,
+): Promise<Record<string, unknown>[]> {
+  const { ioTManagementCommands } = await askBackend<{
+    ioTManagementCommands: {
+      edges: { node: { command: string; ioTEntityId: number; messageType: string } }[];
+    };
+  }>(
+    backend,
+    `{ ioTManagementCommands(siteId: 2, application: "Fitwright", orderBy: ["id"], first: 500) {
+       edges { node { command ioTEntityId messageType } } } }`,
+  );
+  return ioTManagementCommands.edges
+    .filter(
+      (edge) => edge.node.ioTEntityId === deviceId && edge.node.messageType === MESSAGE_TYPES[kind],
+    )
+    .map((edge) => JSON.parse(edge.node.command) as Record<string, unknown>);
+}
 
 /** The latest command the back end queued for a device, as the JSON text it keeps. */
 async function lastCommandFor(
@@ -302,6 +325,52 @@ describe('installing a dispenser that was never installed', () => {
     await openScan('Dispenser', device.id);
     await waitFor(() => expect(screen.getAllByRole('radio')).toHaveLength(inRange.length));
   });
+});
+
+describe('an install the back end does not answer', () => {
+  afterEach(() => outboxHubOf(client).close());
+
+  it.each([
+    ['refuses the connection', 'drop'],
+    ['takes it and loses the answer', 'lose-answer'],
+  ] as const)(
+    'when the network %s: kept, the screen goes back with the note, sent once when the back end answers',
+    async (_, mode) => {
+      await setSiteId('2');
+      const { location, device } = await findDevice(
+        'dispensers',
+        (d) =>
+          d.installationState.status === 'Placeholder' &&
+          d.dispenserConfiguration?.numberOfSensors === 1,
+      );
+      const [gateway] = await gatewaysWithinRange(location.id);
+      await openScan('Dispenser', device.id, { id: location.id });
+      await fireEvent.changeText(await screen.findByLabelText('Sensor ID'), '0123456');
+      await fireEvent.press(screen.getByRole('radio', { name: gateway.description }));
+
+      gate.mode = mode;
+      await press('Update');
+      await acknowledge(
+        'No connection: the install is kept and will be sent when the connection is back.',
+      );
+      await waitFor(() => expect(focusedPath(navigation).at(-1)).toBe('Device'));
+      const hub = outboxHubOf(client);
+      expect(hub.snapshot.entries.map((entry) => [entry.device.id, entry.mutation])).toEqual([
+        [device.id, 'PROVISION_DISPENSER'],
+      ]);
+      const taken = mode === 'lose-answer' ? 1 : 0;
+      expect((await commandsFor('Dispenser', device.id)).length).toBe(taken);
+
+      gate.mode = 'pass';
+      await waitFor(() => expect(hub.snapshot.entries).toEqual([]), { timeout: 10_000 });
+      expect(await commandsFor('Dispenser', device.id)).toEqual([
+        expect.objectContaining({
+          Action: 'Provision',
+          Sensors: [{ SensorId: '01-23456', Position: 'High' }],
+        }),
+      ]);
+    },
+  );
 });
 
 describe('editing an installed two-sensor dispenser', () => {

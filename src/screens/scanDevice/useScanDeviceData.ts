@@ -2,7 +2,7 @@
 // of the location, the NFC reader's life on the screen, and "Update" with its checks and writes.
 // In an install run the screen shows the run's device on screen, and a write or "Skip" replaces it
 // with the screen of the next device (or the run's summary); back and "Cancel" end the run.
-import type { DocumentNode, TypedDocumentNode } from '@apollo/client';
+import type { TypedDocumentNode } from '@apollo/client';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
 import type { InstallRunSummaryParams, ScanDeviceParams } from '@/shell/navigationTypes';
@@ -14,7 +14,6 @@ import {
   NO_GATEWAY,
   sensorFieldCount,
   type InitialChoice,
-  type InstallMutation,
   type InstallTarget,
 } from '@/model/installRules';
 import {
@@ -30,17 +29,12 @@ import { nfcReader } from '@/nfc/nfcReader';
 import type { NfcTag } from '@/nfc/nfcReader.types';
 import { withBottomSensorId, withTopSensorId, type SensorIds } from '@/nfc/sensorIds';
 import { tagIdOf } from '@/nfc/tagContent';
+import { KEPT_INSTALL_NOTE } from '@/outbox/keptNotes';
+import { sendOrKeep, type WriteEnd } from '@/outbox/outboxHub';
+import { connectivity } from '@/server/connectivity';
 import { refetchLater } from '@/server/delayedRefetch';
 import { toFailure } from '@/server/failure';
-import {
-  IOT_PROVISION_GATEWAY,
-  IOT_REPLACE_GATEWAY,
-  PROVISION_DISPENSER,
-  PROVISION_PEOPLE_COUNTER,
-  REPLACE_DISPENSER,
-  REPLACE_PEOPLE_COUNTER,
-} from '@/server/mutations';
-import { mutate, oneOffQuery } from '@/server/operations';
+import { oneOffQuery } from '@/server/operations';
 import {
   GET_DISPENSER,
   GET_GATEWAY,
@@ -53,15 +47,6 @@ import type { Gateway } from '@/server/types';
 import { DeviceType } from '@/session/constants';
 import { log } from '@/session/log';
 import { showAlert } from '@/ui/kit/alert/alertStore';
-
-const DOCUMENTS: Record<InstallMutation, DocumentNode> = {
-  PROVISION_DISPENSER,
-  REPLACE_DISPENSER,
-  PROVISION_PEOPLE_COUNTER,
-  REPLACE_PEOPLE_COUNTER,
-  IOT_PROVISION_GATEWAY,
-  IOT_REPLACE_GATEWAY,
-};
 
 export type GatewaysState =
   | { status: 'loading' }
@@ -281,8 +266,13 @@ export function useScanDeviceData(params: ScanDeviceParams, navigation: Navigati
     const write = installWrite(target, deviceType, sensorIds, selectedGatewayId);
     inFlight.current = true;
     setDisplayProgress(true);
+    let end: WriteEnd;
     try {
-      await mutate(client, DOCUMENTS[write.mutation], { variables: write.variables });
+      end = await sendOrKeep(client, {
+        mutation: write.mutation,
+        variables: write.variables,
+        device: { typename: target.__typename, id: target.id },
+      });
     } catch (error) {
       inFlight.current = false;
       if (alive.current) setDisplayProgress(false);
@@ -293,6 +283,8 @@ export function useScanDeviceData(params: ScanDeviceParams, navigation: Navigati
     }
     inFlight.current = false;
     if (alive.current) setDisplayProgress(false);
+    // Kept for later counts as done here: the technician goes on, and the outbox sends it.
+    if (end === 'kept' && !connectivity.answering()) showAlert(KEPT_INSTALL_NOTE);
     afterWrite();
   };
 
