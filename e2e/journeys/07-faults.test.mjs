@@ -119,6 +119,48 @@ describe('faults and the way on', () => {
     });
   }
 
+  // The first loads of the Dashboard, the Errors tab and the Logs tab.
+  const FIRST_LOADS = ['getLocationsForSite', 'getErrorDevices', 'getManagementCommands'];
+  const visible = (locator) => locator.filter({ visible: true }).first();
+  const tab = (page, name) =>
+    visible(page.getByRole('tab', { name: new RegExp(`^(\\d+ )?${name}$`) }));
+
+  for (const [what, answer, message] of faults) {
+    it(`${what} at the first loads of the Dashboard, Errors and Logs: "Refresh" on each gets its content`, async () => {
+      const { context, page } = await openApp(stack.browser());
+      await page.route(
+        graphqlUrl,
+        graphqlFault((route) =>
+          FIRST_LOADS.includes(route.request().postDataJSON()?.operationName)
+            ? answer(route)
+            : route.continue(),
+        ),
+      );
+      await signIn(page);
+      await page.getByRole('button', { name: 'Continue' }).click();
+      const failure = (screen) => visible(page.getByTestId(`${screen}-failure`));
+      await failure('dashboard').getByText(message).waitFor();
+      await tab(page, 'Errors').click();
+      await failure('error').getByText(message).waitFor();
+      await tab(page, 'Logs').click();
+      await failure('logs').getByText(message).waitFor();
+      await page.unroute(graphqlUrl);
+
+      for (const [name, screen, content] of [
+        ['Logs', 'logs', page.getByTestId('logs-list')],
+        ['Errors', 'error', page.getByTestId('error-list')],
+        ['Installs', 'dashboard', page.getByText('Total installs done')],
+      ]) {
+        await tab(page, name).click();
+        // On the web the refresh control holds the scroll area beside its "Refresh".
+        await failure(screen).locator('xpath=..').getByRole('button', { name: 'Refresh' }).click();
+        await visible(content).waitFor();
+        assert.equal(await failure(screen).count(), 0);
+      }
+      await context.close();
+    });
+  }
+
   it('an answer stalled past the timeout: the failure shows, and "Retry" gets the list', async () => {
     const context = await stack.browser().newContext({ viewport: { width: 400, height: 820 } });
     const page = await context.newPage();

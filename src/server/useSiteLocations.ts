@@ -1,5 +1,5 @@
 // Screens' ways into the site store (see siteStore.ts for what it holds and why).
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { toFailure, type Failure } from './failure';
 import { useServerClient } from './ServerClientProvider';
@@ -28,17 +28,24 @@ export interface SiteLocationsState {
   loading: boolean;
   error?: Failure;
   data?: SiteLocations;
+  /** After a failure: asks the server again; the failure stays shown until the answer is in. */
+  retry: () => void;
+  /** A retry is on its way. */
+  retrying: boolean;
 }
 
 /**
  * The site's list, asked of the server when the screen is created (and when the site changes):
  * loading until the answer is in, then the list as held, following every later change (a device
- * merged from another screen's query, a newer answer). Nothing while `siteId` is none.
+ * merged from another screen's query, a newer answer). Nothing while `siteId` is none. After a
+ * failure `retry` asks once more.
  */
 export function useSiteLocations(siteId: string | null | undefined): SiteLocationsState {
   const store = useSiteStore();
-  const [answer, setAnswer] = useState<{ for?: string; error?: Failure }>({});
+  const [answer, setAnswer] = useState<{ for?: string; attempt?: number; error?: Failure }>({});
   const held = useHeldSiteLocations(siteId);
+  // Counts the retries after failures: each one asks again.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     if (siteId == null) return;
@@ -47,21 +54,27 @@ export function useSiteLocations(siteId: string | null | undefined): SiteLocatio
     // The answer is shown in a task of its own: the screen that asked (mounted in the same task as
     // a tap, or taking the answer in over several tasks) is drawn first, then the list, so neither
     // holds the page for long. A list already in hand still comes a task later.
-    const show = (next: { for: string; error?: Failure }) => {
-      shown = setTimeout(() => alive && setAnswer(next), 0);
+    const show = (next: { error?: Failure }) => {
+      shown = setTimeout(() => alive && setAnswer({ for: siteId, attempt, ...next }), 0);
     };
     store.fetch(siteId).then(
-      () => show({ for: siteId }),
-      (failure: unknown) => show({ for: siteId, error: toFailure(failure) }),
+      () => show({}),
+      (failure: unknown) => show({ error: toFailure(failure) }),
     );
     return () => {
       alive = false;
       clearTimeout(shown);
     };
-  }, [store, siteId]);
+  }, [store, siteId, attempt]);
 
-  if (siteId == null) return { loading: false };
-  if (answer.for !== siteId) return { loading: true };
-  if (answer.error) return { loading: false, error: answer.error };
-  return { loading: false, data: held };
+  const failed = answer.for === siteId && answer.error !== undefined;
+  const retrying = failed && answer.attempt !== attempt;
+  const retry = useCallback(() => {
+    if (failed && !retrying) setAttempt((count) => count + 1);
+  }, [failed, retrying]);
+
+  if (siteId == null) return { loading: false, retry, retrying: false };
+  if (answer.for !== siteId) return { loading: true, retry, retrying: false };
+  if (answer.error) return { loading: false, error: answer.error, retry, retrying };
+  return { loading: false, data: held, retry, retrying: false };
 }

@@ -13,6 +13,8 @@ import {
   setSiteId,
 } from '@/session/preferences';
 import { getAuthSessionToken, onSignIn } from '@/session/session';
+import { startHttpGate, type HttpGate } from '@/testing/httpGate';
+import { pullToRefresh, refreshControlOf } from '@/testing/pullToRefresh';
 import { focusedPath, renderApp, startPrivateStack } from '@/testing/screenHarness';
 
 jest.mock('@/screens', () => ({
@@ -124,6 +126,47 @@ describe('figures', () => {
     expect(screen.queryByText('Install Summary')).toBeNull();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.queryByLabelText(/devices in error$/)).toBeNull();
+  });
+});
+
+describe('a failed first load', () => {
+  let gate: HttpGate;
+  beforeAll(async () => {
+    gate = await startHttpGate(backend.stack.graphqlUrl);
+  });
+  afterAll(() => gate.close());
+
+  it('shows the failure with a pull; the pull brings the cards and the error badge', async () => {
+    client.stop();
+    client = createServerClient(gate.url);
+    const logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    gate.mode = 'drop';
+    await openDashboard('2');
+    const failure = await screen.findByTestId('dashboard-failure', {}, { timeout: 15_000 });
+    expect(within(failure).getByText(/fetch|network/i)).toBeTruthy();
+    expect(refreshControlOf('dashboard-failure').refreshing).toBe(false);
+    expect(logged).toHaveBeenCalledWith(
+      expect.stringMatching(/^Loading the site's locations failed/),
+    );
+    logged.mockRestore();
+    expect(screen.queryByLabelText(/devices in error$/)).toBeNull();
+
+    gate.mode = 'hold';
+    const asked = gate.operations.length;
+    await pullToRefresh('dashboard-failure');
+    await waitFor(() => expect(gate.operations.slice(asked)).toContain('getLocationsForSite'));
+    // The failure stays under the pull's indicator until the answer is in.
+    expect(refreshControlOf('dashboard-failure').refreshing).toBe(true);
+    expect(within(failure).getByText(/fetch|network/i)).toBeTruthy();
+    // A second pull meanwhile asks nothing more.
+    await pullToRefresh('dashboard-failure');
+    await act(async () => gate.release());
+    await screen.findByText('Install Summary', {}, { timeout: 15_000 });
+    expect(gate.operations.filter((name) => name === 'getLocationsForSite')).toHaveLength(2);
+    expect(screen.queryByTestId('dashboard-failure')).toBeNull();
+    await waitFor(() =>
+      expect(screen.getAllByLabelText('11 devices in error').length).toBeGreaterThan(0),
+    );
   });
 });
 

@@ -1,5 +1,5 @@
 // The Dashboard as drawn: the site's overall progress and one summary card per top-level location,
-// or a spinner, or the failure.
+// or a spinner, or the failure (with a pull that asks again).
 import { StatusBar } from 'expo-status-bar';
 import { memo, useCallback } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
@@ -9,13 +9,22 @@ import { fonts } from '@/ui/kit/fonts';
 import { LoadingView } from '@/ui/kit/LoadingView';
 import { palette } from '@/ui/kit/palette';
 import { ProgressBar } from '@/ui/kit/ProgressBar';
+import { RefreshableFailure } from '@/ui/kit/RefreshableFailure';
 import { LocationSummaryCard } from '@/ui/location/LocationSummaryCard';
 
 import type { DashboardData } from './useDashboardData';
 
 type Props = Pick<
   DashboardData,
-  'hasSite' | 'loading' | 'failure' | 'hasResult' | 'roots' | 'figures' | 'openLocation'
+  | 'hasSite'
+  | 'loading'
+  | 'failure'
+  | 'retrying'
+  | 'onRetry'
+  | 'hasResult'
+  | 'roots'
+  | 'figures'
+  | 'openLocation'
 >;
 
 const RootCard = memo(function RootCard({
@@ -32,6 +41,8 @@ export function DashboardView({
   hasSite,
   loading,
   failure,
+  retrying,
+  onRetry,
   hasResult,
   roots,
   figures,
@@ -48,7 +59,15 @@ export function DashboardView({
   } else if (loading) {
     content = <LoadingView />;
   } else if (failure !== undefined) {
-    content = <Text style={styles.error}>{failure}</Text>;
+    content = (
+      <RefreshableFailure
+        message={failure}
+        refreshing={retrying}
+        onRefresh={onRetry}
+        textStyle={styles.error}
+        testID="dashboard-failure"
+      />
+    );
   } else if (hasResult) {
     content = (
       <FlatList

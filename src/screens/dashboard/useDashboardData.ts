@@ -72,7 +72,14 @@ export function useDashboardData({ navigation, route }: DashboardScreenProps) {
 
   // Always asked of the server when the screen is created, then followed in the site store:
   // linked and counted there once per list, so nothing here works the list over again.
-  const { loading, error, data } = useSiteLocations(siteId);
+  const { loading, error, data, retry, retrying } = useSiteLocations(siteId);
+  // A failed first load is asked again by a pull; once that brings the list, the count follows.
+  const [retried, setRetried] = useState(false);
+  const onRetry = useCallback(() => {
+    setRetried(true);
+    retry();
+  }, [retry]);
+  const recovered = retried && data !== undefined;
 
   // Once the site has been read (whether or not one is stored) and its list has answered: the
   // error count, from the error store (which the Errors tab reads too), after the figures.
@@ -93,9 +100,10 @@ export function useDashboardData({ navigation, route }: DashboardScreenProps) {
     return () => {
       alive = false;
     };
-    // The count is asked once per screen instance, whatever the context does afterwards.
+    // The count is asked once per screen instance (and once more when a retry brought the list),
+    // whatever the context does afterwards.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [countDue]);
+  }, [countDue, recovered]);
 
   useEffect(() => {
     if (error) log.error("Loading the site's locations failed", error.message);
@@ -125,6 +133,8 @@ export function useDashboardData({ navigation, route }: DashboardScreenProps) {
     hasSite: siteId !== undefined,
     loading,
     failure: error?.message,
+    retrying,
+    onRetry,
     hasResult: Boolean(data),
     roots,
     figures,

@@ -259,6 +259,30 @@ describe('against a server on the back end schema', () => {
     expect(badge(2)).toBeTruthy();
   });
 
+  it('a failed first load: the message in red, and a pull brings the list and the count', async () => {
+    answer = new Error('The error list is not available');
+    await openErrors(fake.url);
+    expect(
+      await screen.findByText('The error list is not available', {}, { timeout: 15_000 }),
+    ).toBeTruthy();
+    expect(screen.queryByTestId('error-list')).toBeNull();
+    expect(refreshControlOf('error-failure').refreshing).toBe(false);
+
+    answer = site(broken(11, 3), broken(12, 1));
+    holdAnswers();
+    const indicator = holdIndicatorTimer();
+    await pullToRefresh('error-failure');
+    expect(refreshControlOf('error-failure').refreshing).toBe(true);
+    release();
+    await waitFor(() => expect(rows()).toEqual(['Device 12, At 1', 'Device 11, At 3']), {
+      timeout: 15_000,
+    });
+    expect(screen.queryByText('The error list is not available')).toBeNull();
+    expect(badge(2)).toBeTruthy();
+    await indicator.advance(REFRESH_INDICATOR_MS);
+    expect(refreshControlOf('error-list').refreshing).toBe(false);
+  });
+
   it('a failed pull shows its message in red; the count stays', async () => {
     answer = site(broken(11, 3), broken(12, 3));
     await openErrors(fake.url);

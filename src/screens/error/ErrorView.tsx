@@ -1,5 +1,5 @@
-// The Errors tab as drawn: a spinner, the failure in red, the empty state, or one block per
-// location that holds devices in error.
+// The Errors tab as drawn: a spinner, the failure in red (with a pull that asks again), the empty
+// state, or one block per location that holds devices in error.
 import { useCallback } from 'react';
 import { ActivityIndicator, FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
@@ -11,6 +11,7 @@ import { dimensions } from '@/ui/kit/dimensions';
 import { fonts } from '@/ui/kit/fonts';
 import { palette } from '@/ui/kit/palette';
 import { PullRefreshControl } from '@/ui/kit/PullRefreshControl';
+import { RefreshableFailure } from '@/ui/kit/RefreshableFailure';
 import { ErrorLocationTitle } from '@/ui/location/ErrorLocationTitle';
 
 interface Props {
@@ -50,7 +51,16 @@ export function ErrorView({
   if (loading) {
     content = <ActivityIndicator size="large" accessibilityLabel="Loading" />;
   } else if (error) {
-    content = <Text style={styles.error}>{error.message}</Text>;
+    // A pull asks again, also when the first load failed: the tab has no other way on.
+    content = (
+      <RefreshableFailure
+        message={error.message}
+        refreshing={isRefreshing}
+        onRefresh={onRefresh}
+        textStyle={styles.error}
+        testID="error-failure"
+      />
+    );
   } else if (!hasErrorDevices) {
     content = (
       <View style={styles.empty}>

@@ -12,6 +12,7 @@ import {
   startGraphqlTestServer,
   type TestServer,
 } from '@/testing/graphqlTestServer';
+import { pullToRefresh, refreshControlOf } from '@/testing/pullToRefresh';
 import {
   askBackend,
   focusedPath,
@@ -207,6 +208,38 @@ describe('against a server on the back end schema', () => {
     await openLogs(fake.url);
     expect(await screen.findByText(text, { exact: false }, { timeout: 15_000 })).toBeTruthy();
     expect(screen.queryByTestId(/^log-entry-/)).toBeNull();
+  });
+
+  it('a failed first load: the message, and a pull brings the commands', async () => {
+    failing = true;
+    await openLogs(fake.url);
+    expect(
+      await screen.findByText('The log is not available', { exact: false }, { timeout: 15_000 }),
+    ).toBeTruthy();
+    expect(refreshControlOf('logs-failure').refreshing).toBe(false);
+    failing = false;
+    await pullToRefresh('logs-failure');
+    await screen.findByText('Marlo Hand Towel Dispenser', {}, { timeout: 15_000 });
+    await lookedUp();
+    expect(screen.getAllByTestId(/^log-entry-/)).toHaveLength(commands.length);
+    expect(screen.queryByText('The log is not available', { exact: false })).toBeNull();
+  });
+
+  it('a pull that fails again keeps the message and the way on', async () => {
+    failing = true;
+    await openLogs(fake.url);
+    await screen.findByText('The log is not available', { exact: false }, { timeout: 15_000 });
+    const asked = fake.received.length;
+    await pullToRefresh('logs-failure');
+    await waitFor(() => expect(refreshControlOf('logs-failure').refreshing).toBe(false));
+    expect(fake.received.slice(asked).map((request) => request.operationName)).toEqual([
+      'getManagementCommands',
+    ]);
+    expect(screen.getByText('The log is not available', { exact: false })).toBeTruthy();
+    failing = false;
+    await pullToRefresh('logs-failure');
+    await screen.findByText('Marlo Hand Towel Dispenser', {}, { timeout: 15_000 });
+    await lookedUp();
   });
 
   it('asks nothing before a site is stored, and shows the empty state', async () => {

@@ -9,6 +9,6 @@ import { LogsView } from './LogsView';
 type Props = NativeStackScreenProps<LogStackParamList, 'Logs'>;
 
 export function LogsScreen({ navigation }: Props) {
-  const { loading, error, commands, openDevice } = useLogsData(navigation);
-  return <LogsView loading={loading} error={error} commands={commands} onOpenDevice={openDevice} />;
+  const { openDevice, ...data } = useLogsData(navigation);
+  return <LogsView {...data} onOpenDevice={openDevice} />;
 }

@@ -1,5 +1,5 @@
-// The install log as drawn: a spinner while the request is out, the failure, the commands, or the
-// empty state.
+// The install log as drawn: a spinner while the request is out, the failure (with a pull that asks
+// again), the commands, or the empty state.
 import { useCallback } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
@@ -9,6 +9,7 @@ import type { ManagementCommand } from '@/server/types';
 import { fonts } from '@/ui/kit/fonts';
 import { LoadingView } from '@/ui/kit/LoadingView';
 import { palette } from '@/ui/kit/palette';
+import { RefreshableFailure } from '@/ui/kit/RefreshableFailure';
 
 import { LogEntryRow } from './LogEntryRow';
 import type { CommandsData } from './useLogsData';
@@ -18,18 +19,30 @@ interface Props {
   error?: Failure;
   commands?: NonNullable<CommandsData['ioTManagementCommands']>;
   onOpenDevice: (id: number, category?: string) => void;
+  refreshing: boolean;
+  onRefresh: () => void;
 }
 
 type Edge = { node: ManagementCommand };
 
-export function LogsView({ loading, error, commands, onOpenDevice }: Props) {
+export function LogsView({ loading, error, commands, onOpenDevice, refreshing, onRefresh }: Props) {
   const renderItem = useCallback(
     ({ item }: { item: Edge }) => <LogEntryRow item={item.node} onOpenDevice={onOpenDevice} />,
     [onOpenDevice],
   );
 
   if (loading) return <LoadingView />;
-  if (error) return <Text style={styles.error}>{error.message}</Text>;
+  if (error) {
+    return (
+      <RefreshableFailure
+        message={error.message}
+        refreshing={refreshing}
+        onRefresh={onRefresh}
+        textStyle={styles.error}
+        testID="logs-failure"
+      />
+    );
+  }
   if (commands && commands.totalCount !== 0) {
     return (
       <FlatList

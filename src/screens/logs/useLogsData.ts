@@ -1,10 +1,12 @@
-// The Logs tab's data: the stored site id, then the site's management commands for this app.
+// The Logs tab's data: the stored site id, then the site's management commands for this app; after
+// a failure, a pull that asks again.
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useMemo } from 'react';
 
 import type { LogStackParamList } from '@/shell/navigationTypes';
 import { GET_MANAGEMENT_COMMANDS } from '@/server/queries';
 import type { GetManagementCommandsQuery } from '@/server/types';
+import { usePulledRefresh } from '@/server/usePulledRefresh';
 import { useWatchedQuery } from '@/server/useWatchedQuery';
 import { useStoredSiteId } from '@/session/useStoredSiteId';
 
@@ -21,16 +23,25 @@ export function useLogsData(navigation: NativeStackNavigationProp<LogStackParamL
     () => ({ offset: 0, limit: 10, siteId, orderBy: ['id'], application: APPLICATION }),
     [siteId],
   );
-  const { loading, error, data } = useWatchedQuery(GET_MANAGEMENT_COMMANDS, {
+  const { loading, error, data, refetch } = useWatchedQuery(GET_MANAGEMENT_COMMANDS, {
     variables,
     fetchPolicy: 'cache-and-network',
     skip: siteId === null,
   });
+  // The failure's way on: a pull asks again.
+  const { pulled, onRefresh } = usePulledRefresh(!loading, refetch);
 
   const openDevice = useCallback(
     (id: number, category?: string) => navigation.navigate('Device', { id, category }),
     [navigation],
   );
 
-  return { loading, error, commands: data?.ioTManagementCommands ?? undefined, openDevice };
+  return {
+    loading,
+    error,
+    commands: data?.ioTManagementCommands ?? undefined,
+    openDevice,
+    refreshing: pulled,
+    onRefresh,
+  };
 }
