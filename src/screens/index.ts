@@ -6,6 +6,7 @@ import type { ComponentType } from 'react';
 import { logScreenFailure } from '@/session/log';
 import { guarded as guardedBy } from '@/ui/kit/ErrorBoundary';
 
+import { AddressScreen } from './address/AddressScreen';
 import { CustomerScreen } from './customer/CustomerScreen';
 import { DashboardScreen } from './dashboard/DashboardScreen';
 import { lazyScreen } from './lazyScreen';
@@ -23,6 +24,7 @@ export const preloadLocationBrowser = () => InstallBuildingScreen.preload();
 
 export const screens = {
   LoginScreen: guarded(LoginScreen),
+  AddressScreen: guarded(AddressScreen),
   CustomerScreen: guarded(CustomerScreen),
   DashboardScreen: guarded(DashboardScreen),
   InstallBuildingScreen: guarded(InstallBuildingScreen),

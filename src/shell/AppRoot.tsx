@@ -1,7 +1,8 @@
 // What the operating system starts. Draws nothing until the three start-up reads have finished,
 // one after the other; then builds the navigator once, inside the one ServerClient and the one
-// AppContext.
-import { NavigationContainer } from '@react-navigation/native';
+// AppContext. The first screen is the address the app was opened at, when it names one (a reload,
+// a shared link, a phone's link of the app's scheme).
+import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -19,6 +20,10 @@ import { ErrorBoundary } from '@/ui/kit/ErrorBoundary';
 import { AppContextProvider } from './AppContext';
 import { ConfigurationError } from './ConfigurationError';
 import { createRootNavigator } from './createRootNavigator';
+import { initialAddress } from './linking/initialAddress';
+import { keepBackInApp } from './linking/keepBackInApp';
+import { appLinking } from './linking/linking';
+import { startState } from './linking/startState';
 import { rootNavigation, useSignOutOnRefusedSession } from './refusedSession';
 
 // A stored id that cannot be read counts as absent.
@@ -33,7 +38,10 @@ const readOrAbsent = async (read: () => Promise<string | undefined>) => {
 
 export default function AppRoot() {
   const problems = useMemo(() => settingsProblems(), []);
-  const [RootNavigator, setRootNavigator] = useState<ComponentType | undefined>(undefined);
+  const [start, setStart] = useState<
+    { RootNavigator: ComponentType; initialState: InitialState } | undefined
+  >(undefined);
+  const linking = useMemo(() => appLinking(), []);
   const client = useMemo(() => createServerClient(), []);
   useSignOutOnRefusedSession();
 
@@ -44,7 +52,15 @@ export default function AppRoot() {
       const signedIn = await isSignedIn();
       const customerId = await readOrAbsent(getCustomerId);
       const siteId = await readOrAbsent(getSiteId);
-      if (alive) setRootNavigator(() => createRootNavigator(signedIn, customerId, siteId));
+      const address = await readOrAbsent(initialAddress);
+      if (!alive) return;
+      const initialState = startState(signedIn, customerId, siteId, address);
+      if (address !== undefined && initialState.routes[0]?.name === 'Address')
+        keepBackInApp(address);
+      setStart({
+        RootNavigator: createRootNavigator(signedIn, customerId, siteId),
+        initialState: initialState as InitialState,
+      });
     })();
     return () => {
       alive = false;
@@ -52,7 +68,8 @@ export default function AppRoot() {
   }, [problems]);
 
   if (problems.length > 0) return <ConfigurationError problems={problems} />;
-  if (!RootNavigator) return <View style={{ flex: 1 }} />;
+  if (!start) return <View style={{ flex: 1 }} />;
+  const { RootNavigator, initialState } = start;
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -63,6 +80,8 @@ export default function AppRoot() {
                 where the app moves between its root routes. */}
             <NavigationContainer
               ref={rootNavigation}
+              linking={linking}
+              initialState={initialState}
               onReady={() => void outboxHubOf(client).ensure()}
               onStateChange={() => void outboxHubOf(client).ensure()}
             >

@@ -1,5 +1,7 @@
 // Every navigator's routes and their parameters, in one place. Records travel as parameters:
-// a record handed on is the very object the sending screen holds.
+// a record handed on is the very object the sending screen holds. Every screen is also named by
+// ids alone (its address, see linking/paths.ts): a screen opened from an address gets the ids and
+// finds or fetches the records itself, so the ids are what a screen must go by.
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
 import type { InstallRun } from '@/model/installRun';
@@ -16,30 +18,47 @@ export type DeviceParam = DeviceRecord & {
   refetch?: () => unknown;
 };
 
-export type InstallBuildingParams = {
+export type InstallBuildingParams = Addressed & {
+  /** The location shown; from an address the only parameter, and `location` is looked up. */
+  locationId?: number;
   location?: LocationParam;
   title?: string;
   handleBackPressed?: (navigation: unknown, params: InstallBuildingParams) => boolean;
 };
 
-export type DeviceParams = { id: number; location?: LocationParam; category?: string };
-export type GatewayParams = { id: number; location?: LocationParam };
+/**
+ * `addressed`: the screen was opened from an address (ids only): it checks that the record is one
+ * of the stored site's and finds its location itself.
+ */
+type Addressed = { addressed?: boolean };
+
+export type DeviceParams = Addressed & {
+  id: number;
+  location?: LocationParam;
+  category?: string;
+};
+export type GatewayParams = Addressed & { id: number; location?: LocationParam };
 /**
  * One device opened from its Device or Gateway screen, or the device on screen of an install run.
  * A run is plain data (ids, texts, numbers): it lives only in the screens that hand it on.
  */
-export type ScanDeviceParams =
+export type HandedScanParams =
   { device: DeviceParam; location?: LocationParam } | { run: InstallRun };
+/** From an address: the device's kind and id; the screen loads the record before it starts. */
+export type AddressedScanParams = { deviceId: number; kind: string; addressed: true };
+export type ScanDeviceParams = HandedScanParams | AddressedScanParams;
 /** The end of an install run. */
 export type InstallRunSummaryParams = { run: InstallRun };
-export type ErrorDeviceParams = {
+export type ErrorDeviceParams = Addressed & {
   id: number;
   type: string;
+  /** Absent when opened from an address: the screen takes them from the site's errors list. */
   errors?: readonly string[] | null;
   location?: LocationParam;
 };
 
-export type LogInStackParamList = { Login: { message?: string } | undefined };
+/** `next`: the address the app was opened at, opened once signed in. */
+export type LogInStackParamList = { Login: { message?: string; next?: string } | undefined };
 export type CustomerStackParamList = { Customer: undefined };
 
 export type InstallStackParamList = {
@@ -82,11 +101,16 @@ export type TabParamList = {
   Errors: NavigatorScreenParams<ErrorStackParamList> | undefined;
 };
 
+/** `siteId`: the stored site the tabs show, the first part of every address inside them. */
 export type RootParamList = {
-  Dashboard: NavigatorScreenParams<TabParamList> | undefined;
+  Dashboard:
+    | ({ siteId?: string | null } & (NavigatorScreenParams<TabParamList> | { screen?: undefined }))
+    | undefined;
   SignedOut: NavigatorScreenParams<LogInStackParamList> | undefined;
   ChooseCustomer: NavigatorScreenParams<CustomerStackParamList> | undefined;
   Search: ({ siteId?: string | null } & NavigatorScreenParams<SearchStackParamList>) | undefined;
+  /** An address being opened: its site made the stored one first, or what is wrong with it. */
+  Address: { path: string };
 };
 
 export type RootRouteName = keyof RootParamList;

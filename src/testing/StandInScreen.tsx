@@ -48,6 +48,7 @@ export function StandInScreen() {
 export const standInScreens = Object.fromEntries(
   [
     'LoginScreen',
+    'AddressScreen',
     'CustomerScreen',
     'DashboardScreen',
     'InstallBuildingScreen',

@@ -114,7 +114,10 @@ export function useCustomerData() {
     chooseCustomer,
     chooseSite,
     retry: () => void refetch().catch(() => undefined),
-    proceed: () => navigation.navigate('Dashboard'),
+    proceed: () =>
+      navigation.navigate('Dashboard', {
+        siteId: selectedSiteId > 0 ? String(selectedSiteId) : undefined,
+      }),
   };
 }
 

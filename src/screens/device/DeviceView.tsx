@@ -9,6 +9,7 @@ import { PullRefreshControl } from '@/ui/kit/PullRefreshControl';
 import { LocationBreadcrumb } from '@/ui/location/LocationBreadcrumb';
 import { palette } from '@/ui/kit/palette';
 import { PrimaryButton } from '@/ui/kit/PrimaryButton';
+import { ProblemView } from '@/ui/kit/ProblemView';
 
 import type { DeviceData } from './useDeviceData';
 
@@ -49,7 +50,10 @@ export function DeviceView({
   removing,
   onOpenGateway,
   connectedGateway,
+  toDashboard,
 }: DeviceData) {
+  if (content.state === 'unknown')
+    return <ProblemView problem={content.message} onAction={toDashboard} />;
   return (
     <View style={styles.screen}>
       {location ? <LocationBreadcrumb chain={breadcrumb} /> : null}

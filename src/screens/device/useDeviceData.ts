@@ -19,12 +19,14 @@ import { useDeviceQuery } from '@/server/useDeviceQuery';
 import { usePulledRefresh } from '@/server/usePulledRefresh';
 import { useConnectedGateway } from '@/server/useConnectedGateway';
 import { useLocationChain } from '@/server/useLocationChain';
+import { useSiteLocation } from '@/server/useSiteLocation';
 import { DeviceType } from '@/session/constants';
 import { showAlert } from '@/ui/kit/alert/alertStore';
+import { toDashboard, unknownDevice } from '@/screens/toDashboard';
 
 export type DeviceScreenProps = NativeStackScreenProps<InstallStackParamList, 'Device'>;
 
-const BY_KIND = {
+export const BY_KIND = {
   [DeviceType.GATEWAY]: {
     query: GET_GATEWAY,
     record: 'gateway',
@@ -49,6 +51,8 @@ export type DeviceContent =
   | { state: 'loading' }
   | { state: 'failed'; message: string }
   | { state: 'empty' }
+  /** No such device at the stored site (an address names one of another site, or none). */
+  | { state: 'unknown'; message: string }
   | { state: 'ready'; record: DeviceRecord; live: unknown };
 
 export interface DeviceData {
@@ -66,11 +70,12 @@ export interface DeviceData {
   /** A removal is in flight: its button takes no second tap. */
   removing: boolean;
   onOpenGateway: (gatewayId: number) => void;
+  toDashboard: () => void;
 }
 
 export function useDeviceData({ navigation, route }: DeviceScreenProps): DeviceData {
   const client = useServerClient();
-  const { id, category, location: openedAt } = route.params;
+  const { id, category, location: openedAt, addressed = false } = route.params;
   const kind = getDeviceType(category);
   const rules = BY_KIND[kind];
   const query = useDeviceQuery<DeviceRecord, unknown>(rules.query, id, rules.record, rules.live);
@@ -150,10 +155,17 @@ export function useDeviceData({ navigation, route }: DeviceScreenProps): DeviceD
     kind === DeviceType.GATEWAY ? undefined : reportsThrough,
   );
 
+  // Opened from an address, the device must be one of the stored site's: found in its list. A list
+  // that cannot be had does not hide the device.
+  const siteLocation = useSiteLocation(addressed ? record?.locationId : undefined);
+
   let content: DeviceContent;
   if (query.error) content = { state: 'failed', message: query.error.message };
   else if (!hasResult) content = { state: 'loading' };
+  else if (addressed && (!record || siteLocation.state === 'missing'))
+    content = { state: 'unknown', message: unknownDevice(kind, id) };
   else if (!record) content = { state: 'empty' };
+  else if (addressed && siteLocation.state === 'loading') content = { state: 'loading' };
   else content = { state: 'ready', record, live: query.live };
 
   return {
@@ -168,5 +180,6 @@ export function useDeviceData({ navigation, route }: DeviceScreenProps): DeviceD
     onAction,
     removing,
     onOpenGateway,
+    toDashboard: () => void toDashboard(navigation),
   };
 }

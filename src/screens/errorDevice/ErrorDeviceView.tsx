@@ -8,6 +8,7 @@ import { fonts } from '@/ui/kit/fonts';
 import { LoadingView } from '@/ui/kit/LoadingView';
 import { palette } from '@/ui/kit/palette';
 import { PrimaryButton } from '@/ui/kit/PrimaryButton';
+import { ProblemView } from '@/ui/kit/ProblemView';
 import { LocationBreadcrumb } from '@/ui/location/LocationBreadcrumb';
 
 import type { ErrorDeviceData } from './useErrorDeviceData';
@@ -25,10 +26,13 @@ export function ErrorDeviceView({
   messageLine,
   refresh,
   onOpenGateway,
+  unknown,
+  toDashboard,
 }: ErrorDeviceData) {
   if (type === undefined) return <Text style={styles.plain}>Error: Device type not handled.</Text>;
   if (loading) return <LoadingView />;
   if (error) return <Text style={styles.plain}>{error.message}</Text>;
+  if (unknown) return <ProblemView problem={unknown} onAction={toDashboard} />;
   return (
     <ScrollView style={styles.screen} bounces={false} testID="error-device-scroll">
       {location ? <LocationBreadcrumb chain={breadcrumb} /> : null}

@@ -12,6 +12,10 @@ import type { GatewayDetailsRecord, LinkedLocation } from '@/server/types';
 import { useConnectedGateway } from '@/server/useConnectedGateway';
 import { useLocationChain } from '@/server/useLocationChain';
 import { useWatchedQuery, type FetchPolicy } from '@/server/useWatchedQuery';
+import { useSiteLocation } from '@/server/useSiteLocation';
+import { GET_ERROR_DEVICES_WITH_LOCATIONS } from '@/server/startQueries';
+import { useStoredSiteId } from '@/session/useStoredSiteId';
+import { toDashboard, unknownDevice } from '@/screens/toDashboard';
 
 export type ErrorDeviceScreenProps = NativeStackScreenProps<ErrorStackParamList, 'ErrorDevice'>;
 
@@ -60,10 +64,13 @@ export interface ErrorDeviceData {
   messageLine: string;
   refresh: () => void;
   onOpenGateway: (gatewayId: number) => void;
+  /** Opened from an address for a device that is not one of the stored site's: why. */
+  unknown?: string;
+  toDashboard: () => void;
 }
 
 export function useErrorDeviceData({ navigation, route }: ErrorDeviceScreenProps): ErrorDeviceData {
-  const { id, type, errors, location } = route.params;
+  const { id, type, location: openedAt, addressed = false } = route.params;
   const known = isKnown(type) ? type : undefined;
   const rules = BY_TYPE[known ?? 'Dispenser'];
   const variables = useMemo(() => ({ id }), [id]);
@@ -76,6 +83,32 @@ export function useErrorDeviceData({ navigation, route }: ErrorDeviceScreenProps
     notifyOnNetworkStatusChange: true,
     skip: known === undefined,
   });
+  // Opened from an address: the errors as the site's list of devices in error holds them now (the
+  // Errors tab's answer, when it has loaded), and the location from the record.
+  const siteId = useStoredSiteId();
+  const fromAddress = addressed && route.params.errors === undefined;
+  const listVariables = useMemo(() => ({ siteId }), [siteId]);
+  const listed = useWatchedQuery(GET_ERROR_DEVICES_WITH_LOCATIONS, {
+    variables: listVariables,
+    fetchPolicy: 'cache-first',
+    skip: !fromAddress || siteId == null,
+  });
+  const errors = fromAddress
+    ? listed.data?.site?.errorDevices?.find((device) => device?.id === id && device.type === type)
+        ?.errors
+    : route.params.errors;
+  const installed = data?.[rules.record] as { locationId?: number | null } | null | undefined;
+  const siteLocation = useSiteLocation(addressed ? installed?.locationId : undefined);
+  const location: LocationParam | undefined =
+    openedAt ?? (addressed && siteLocation.state === 'found' ? siteLocation.location : undefined);
+  const unknown =
+    addressed &&
+    !loading &&
+    !error &&
+    data !== undefined &&
+    (!installed || siteLocation.state === 'missing')
+      ? unknownDevice(type, id)
+      : undefined;
   const breadcrumb = useLocationChain(location?.id);
   const live = data?.[rules.live] ?? null;
   const connectedGateway = useConnectedGateway(
@@ -106,5 +139,7 @@ export function useErrorDeviceData({ navigation, route }: ErrorDeviceScreenProps
     messageLine: errors?.[1] ?? '',
     refresh,
     onOpenGateway,
+    unknown,
+    toDashboard: () => void toDashboard(navigation),
   };
 }

@@ -9,6 +9,7 @@ import { DetailTable, PanelHeader, StateCell, valueTextStyle } from '@/ui/device
 import { getDeviceStateColor, getDeviceStateText } from '@/ui/device/deviceStatus';
 import { fonts } from '@/ui/kit/fonts';
 import { getLastTransmissionFormatted } from '@/model/formatTimeAgo';
+import { ProblemView } from '@/ui/kit/ProblemView';
 import { PullRefreshControl } from '@/ui/kit/PullRefreshControl';
 import { LocationBreadcrumb } from '@/ui/location/LocationBreadcrumb';
 import { palette } from '@/ui/kit/palette';
@@ -95,6 +96,8 @@ function Gateway({
 
 export function GatewayView(props: GatewayData) {
   const { location, breadcrumb, content, refreshing, onRefresh, isDisplayProgress } = props;
+  if (content.state === 'unknown')
+    return <ProblemView problem={content.message} onAction={props.toDashboard} />;
   return (
     <View style={styles.screen}>
       {location ? <LocationBreadcrumb chain={breadcrumb} /> : null}

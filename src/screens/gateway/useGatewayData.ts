@@ -19,6 +19,8 @@ import type { Gateway, GatewayDetailsRecord, LinkedLocation } from '@/server/typ
 import { useDeviceQuery, type DeviceQuery } from '@/server/useDeviceQuery';
 import { useLocationChain } from '@/server/useLocationChain';
 import { usePulledRefresh } from '@/server/usePulledRefresh';
+import { toDashboard, unknownDevice } from '@/screens/toDashboard';
+import { useSiteLocation } from '@/server/useSiteLocation';
 import { showAlert } from '@/ui/kit/alert/alertStore';
 
 export type GatewayScreenProps = NativeStackScreenProps<InstallStackParamList, 'Gateway'>;
@@ -30,6 +32,8 @@ export type GatewayContent =
   | { state: 'loading' }
   | { state: 'failed'; message: string }
   | { state: 'empty' }
+  /** No such gateway at the stored site (an address names one of another site, or none). */
+  | { state: 'unknown'; message: string }
   | { state: 'ready'; record: GatewayRecord; live: GatewayDetailsRecord };
 
 export interface GatewayData {
@@ -47,6 +51,7 @@ export interface GatewayData {
   onWake: () => void;
   onSleep: () => void;
   isDisplayProgress: boolean;
+  toDashboard: () => void;
 }
 
 const COMMANDS = {
@@ -68,7 +73,7 @@ const errorTitle = (failure: unknown) => `An error occurred: ${toFailure(failure
 
 export function useGatewayData({ navigation, route }: GatewayScreenProps): GatewayData {
   const client = useServerClient();
-  const { id, location } = route.params;
+  const { id, location: openedAt, addressed = false } = route.params;
   const query = useDeviceQuery<Gateway, GatewayDetailsRecord>(
     GET_GATEWAY,
     id,
@@ -76,11 +81,16 @@ export function useGatewayData({ navigation, route }: GatewayScreenProps): Gatew
     'ioTGateway',
   );
   const { record, live, hasResult, settled, refetch } = query;
+  // Opened without a location (from an address), the gateway must be one of the stored site's;
+  // its location comes from the record.
+  const siteLocation = useSiteLocation(addressed ? record?.locationId : undefined);
+  const location: LocationParam | undefined =
+    openedAt ?? (addressed && siteLocation.state === 'found' ? siteLocation.location : undefined);
 
   // A drawn result without a live record closes the screen: the gateway is gone (for instance once
   // its removal has been carried out).
   const closed = useRef(false);
-  const gone = hasResult && !query.loading && !query.error && live === null;
+  const gone = !addressed && hasResult && !query.loading && !query.error && live === null;
   useEffect(() => {
     if (!gone || closed.current) return;
     closed.current = true;
@@ -211,7 +221,11 @@ export function useGatewayData({ navigation, route }: GatewayScreenProps): Gatew
   const breadcrumb = useLocationChain(location?.id);
 
   let content: GatewayContent;
+  const unknown =
+    addressed && hasResult && !query.loading && (!record || siteLocation.state === 'missing');
   if (query.error) content = { state: 'failed', message: query.error.message };
+  else if (unknown) content = { state: 'unknown', message: unknownDevice('Gateway', id) };
+  else if (addressed && record && siteLocation.state === 'loading') content = { state: 'loading' };
   else if (!hasResult || !record || !live) content = { state: hasResult ? 'empty' : 'loading' };
   else content = { state: 'ready', record, live };
 
@@ -228,5 +242,6 @@ export function useGatewayData({ navigation, route }: GatewayScreenProps): Gatew
     onWake: () => command('wake'),
     onSleep: () => command('sleep'),
     isDisplayProgress,
+    toDashboard: () => void toDashboard(navigation),
   };
 }

@@ -1,9 +1,15 @@
 // The location browser: one location of the site's tree at a time, its child locations as cards
 // and the devices at the location itself in groups. Choosing a child or a breadcrumb entry shows
 // it in place; back climbs to the parent until the top, and only then leaves the screen.
-import { useLayoutEffect } from 'react';
+// Opened from an address it has the location's id only: it finds the linked location in the site's
+// list (fetched when none is held) and then starts as if the location had been handed to it.
+import { useEffect, useLayoutEffect } from 'react';
 
+import { toDashboard, unknownLocation } from '@/screens/toDashboard';
+import { useSiteLocation } from '@/server/useSiteLocation';
 import { BackButton } from '@/ui/kit/HeaderButtons';
+import { LoadingView } from '@/ui/kit/LoadingView';
+import { ProblemView } from '@/ui/kit/ProblemView';
 
 import { InstallBuildingView } from './InstallBuildingView';
 import {
@@ -12,7 +18,7 @@ import {
   type InstallBuildingScreenProps,
 } from './useInstallBuildingData';
 
-export function InstallBuildingScreen(props: InstallBuildingScreenProps) {
+function LocationBrowser(props: InstallBuildingScreenProps) {
   const data = useInstallBuildingData(props);
   const { navigation, route } = props;
 
@@ -32,4 +38,34 @@ export function InstallBuildingScreen(props: InstallBuildingScreenProps) {
   }, [navigation, params]);
 
   return <InstallBuildingView {...data} />;
+}
+
+function LocationFromAddress({ navigation, route }: InstallBuildingScreenProps) {
+  const locationId = route.params?.locationId;
+  const lookup = useSiteLocation(locationId);
+  const found = lookup.state === 'found' ? lookup.location : undefined;
+  useLayoutEffect(() => {
+    navigation.setOptions({
+      title: TITLE_CHOOSE,
+      headerLeft: () => <BackButton onPress={() => navigation.goBack()} />,
+    });
+  }, [navigation]);
+  useEffect(() => {
+    if (found) navigation.setParams({ location: found });
+  }, [found, navigation]);
+  if (lookup.state === 'missing' || lookup.state === 'failed') {
+    return (
+      <ProblemView
+        problem={lookup.state === 'failed' ? lookup.message : unknownLocation(locationId ?? 0)}
+        onAction={() => void toDashboard(navigation)}
+      />
+    );
+  }
+  return <LoadingView />;
+}
+
+export function InstallBuildingScreen(props: InstallBuildingScreenProps) {
+  const params = props.route.params;
+  if (params?.location || params?.locationId === undefined) return <LocationBrowser {...props} />;
+  return <LocationFromAddress {...props} />;
 }

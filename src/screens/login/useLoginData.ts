@@ -15,6 +15,7 @@ export type LoginScreenProps = NativeStackScreenProps<LogInStackParamList, 'Logi
 
 export function useLoginData({ navigation, route }: LoginScreenProps) {
   const message = route.params?.message;
+  const next = route.params?.next;
   // Held while the browser is open, so a second press cannot start a second sign-in.
   const [signingIn, setSigningIn] = useState(false);
 
@@ -23,7 +24,9 @@ export function useLoginData({ navigation, route }: LoginScreenProps) {
     try {
       await onSignIn(await oauthClient().authorize(authConfig));
       if (await isSignedIn()) {
-        navigation.getParent()?.navigate('ChooseCustomer');
+        // The address the app was opened at names its site: the customer choice is made by it.
+        if (next) navigation.getParent()?.navigate('Address', { path: next });
+        else navigation.getParent()?.navigate('ChooseCustomer');
         return;
       }
       showAlert(ERROR_MESSAGE_LOGIN);

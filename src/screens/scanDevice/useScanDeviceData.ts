@@ -5,7 +5,7 @@
 import type { TypedDocumentNode } from '@apollo/client';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
 
-import type { InstallRunSummaryParams, ScanDeviceParams } from '@/shell/navigationTypes';
+import type { HandedScanParams, InstallRunSummaryParams } from '@/shell/navigationTypes';
 import { getDeviceType } from '@/model/deviceKind';
 import {
   initialChoice,
@@ -56,7 +56,7 @@ export type GatewaysState =
 
 interface Navigation {
   goBack(): void;
-  replace(name: 'ScanDevice', params: ScanDeviceParams): void;
+  replace(name: 'ScanDevice', params: HandedScanParams): void;
   replace(name: 'InstallRunSummary', params: InstallRunSummaryParams): void;
   addListener(event: 'focus', listener: () => void): () => void;
 }
@@ -77,7 +77,7 @@ const fetchDevice = (client: ServerClient, kind: DeviceType, id: number) => () =
   oneOffQuery(client, DEVICE_QUERIES[kind], { variables: { id }, fetchPolicy: 'network-only' });
 
 /** What the screen works on: the record handed over, or the run's device on screen. */
-function targetOf(params: ScanDeviceParams) {
+function targetOf(params: HandedScanParams) {
   if (!('run' in params)) {
     const { device, location } = params;
     return { target: device as InstallTarget, location, refetch: device.refetch, run: undefined };
@@ -101,7 +101,7 @@ const RUN_START: InitialChoice = { sensorIds: [], selectedGatewayId: NO_GATEWAY 
 // that was shown last; a screen that is left gives the reader up only while it still holds it.
 let readerHolder: object | null = null;
 
-export function useScanDeviceData(params: ScanDeviceParams, navigation: Navigation) {
+export function useScanDeviceData(params: HandedScanParams, navigation: Navigation) {
   const client = useServerClient();
   const [{ target, location, refetch, run }] = useState(() => targetOf(params));
   const [deviceType] = useState(() => getDeviceType(target.__typename));

@@ -76,7 +76,10 @@ export function useSearchData(
     [navigation],
   );
   // Leaves the search altogether: the Dashboard is created afresh.
-  const cancel = useCallback(() => root.navigate('Dashboard'), [root]);
+  const cancel = useCallback(
+    () => root.navigate('Dashboard', { siteId: enclosingSiteId(navigation) }),
+    [root, navigation],
+  );
 
   return {
     loading,
