@@ -37,6 +37,8 @@ const config: ExpoConfig = {
     './plugins/withRegisteredName',
     'expo-secure-store',
     'expo-web-browser',
+    // The site report offers its files to the share sheet.
+    'expo-sharing',
     [
       'expo-camera',
       {
