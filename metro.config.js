@@ -4,7 +4,7 @@
 // - its keys include the app config, whose build settings (GRAPHQL_ENDPOINT, AUTH_ENDPOINT,
 //   APP_SCHEME, ...) are written into the bundle: Metro does not see them change on its own, and
 //   would otherwise serve a bundle built with the settings of an earlier start;
-// - WebAssembly files are assets: the browser's code decoder is one, served from the build itself.
+// - WebAssembly files are assets: the browser's code decoder is one, served from the build itself;
 // - pdf-lib's own tslib (1.x) is taken as its plain ES module: through the package's exports Metro
 //   picks the wrapper for Node's ES modules, which reads a default export the UMD file beneath it
 //   does not give Metro, so every helper came out undefined ("Cannot destructure property

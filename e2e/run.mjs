@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { ensureChromium } from '../scripts/ensureChromium.mjs';
+import { ensurePdfTools } from '../scripts/ensurePdfTools.mjs';
 import { exportWebBuild, freePort, projectRoot } from './harness.mjs';
 import { startStaticServer } from './staticServer.mjs';
 
@@ -15,6 +16,12 @@ if (chromium.error) {
   process.exit(1);
 }
 process.env.CHROMIUM_PATH = chromium.path;
+// The report journey reads the app's PDF with poppler's tools.
+const pdfTools = ensurePdfTools();
+if (pdfTools.error) {
+  console.error(pdfTools.error);
+  process.exit(1);
+}
 
 const [webPort, backendPort, idpPort] = [await freePort(), await freePort(), await freePort()];
 const webOrigin = `http://localhost:${webPort}`;

@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 
 import { ensureChromium } from './ensureChromium.mjs';
+import { ensurePdfTools } from './ensurePdfTools.mjs';
 import { ensureInstalled, projectRoot } from './ensureInstalled.mjs';
 
 ensureInstalled();
@@ -55,18 +56,21 @@ const chosen = steps.filter(
 // The browser is looked for (and installed) first, so that a missing one is known before the long
 // steps; without one, the steps before the browser tests still run.
 const env = { ...process.env, CI: process.env.CI ?? '1' };
-let chromiumError;
+let browserToolsError;
 if (chosen.some(([name]) => name === 'browser tests')) {
   const chromium = ensureChromium();
   if (chromium.path) env.CHROMIUM_PATH = chromium.path;
-  else console.error((chromiumError = chromium.error));
+  else console.error((browserToolsError = chromium.error));
+  // The report journey reads the PDF the app made with poppler's tools.
+  const pdfTools = ensurePdfTools();
+  if (pdfTools.error) console.error((browserToolsError ??= pdfTools.error));
 }
 
 const results = [];
 for (const [name, command, args] of chosen) {
   console.log(`\n=== ${name} ===`);
-  if (name === 'browser tests' && chromiumError) {
-    console.error(chromiumError);
+  if (name === 'browser tests' && browserToolsError) {
+    console.error(browserToolsError);
     results.push({ name, ok: false, seconds: 0 });
     break;
   }

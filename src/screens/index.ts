@@ -42,4 +42,7 @@ export const screens = {
     lazyScreen(() => import('./errorDevice/ErrorDeviceScreen'), 'ErrorDeviceScreen'),
   ),
   SearchScreen: guarded(lazyScreen(() => import('./search/SearchScreen'), 'SearchScreen')),
+  SiteReportScreen: guarded(
+    lazyScreen(() => import('./siteReport/SiteReportScreen'), 'SiteReportScreen'),
+  ),
 };

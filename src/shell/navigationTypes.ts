@@ -68,6 +68,7 @@ export type InstallStackParamList = {
   Gateway: GatewayParams;
   ScanDevice: ScanDeviceParams;
   InstallRunSummary: InstallRunSummaryParams;
+  SiteReport: undefined;
 };
 
 export type LogStackParamList = {

@@ -60,5 +60,6 @@ export const standInScreens = Object.fromEntries(
     'ErrorScreen',
     'ErrorDeviceScreen',
     'SearchScreen',
+    'SiteReportScreen',
   ].map((name) => [name, StandInScreen]),
 );

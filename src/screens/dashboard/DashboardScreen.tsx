@@ -1,9 +1,15 @@
 // The first screen of the Installs tab: the install progress of the whole site, one summary card
 // per top-level location, and the count of devices in error for the Errors tab's badge. Its
-// header leads out of the tabs: customer choice, search and log-out.
+// header leads out of the tabs: customer choice, the site report, search and log-out.
 import { useLayoutEffect } from 'react';
+import { View } from 'react-native';
 
-import { ChangeCustomerButton, LogOutButton, SearchButton } from '@/ui/kit/HeaderButtons';
+import {
+  ChangeCustomerButton,
+  LogOutButton,
+  SearchButton,
+  SiteReportButton,
+} from '@/ui/kit/HeaderButtons';
 
 import { DashboardView } from './DashboardView';
 import { useDashboardData, type DashboardScreenProps } from './useDashboardData';
@@ -16,7 +22,12 @@ export function DashboardScreen(props: DashboardScreenProps) {
   useLayoutEffect(() => {
     navigation.setOptions({
       headerTitle: () => <ChangeCustomerButton title={title} onPress={changeCustomer} />,
-      headerRight: () => <SearchButton onPress={() => void search()} />,
+      headerRight: () => (
+        <View style={{ flexDirection: 'row' }}>
+          <SiteReportButton onPress={() => navigation.navigate('SiteReport')} />
+          <SearchButton onPress={() => void search()} />
+        </View>
+      ),
       headerLeft: () => <LogOutButton onPress={logOut} />,
     });
   }, [navigation, title, changeCustomer, search, logOut]);

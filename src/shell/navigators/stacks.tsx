@@ -85,6 +85,11 @@ export function InstallStack({
       <Install.Screen name="Gateway" {...shared.Gateway} />
       <Install.Screen name="ScanDevice" {...shared.ScanDevice} />
       <Install.Screen name="InstallRunSummary" {...shared.InstallRunSummary} />
+      <Install.Screen
+        name="SiteReport"
+        component={screens.SiteReportScreen}
+        options={{ title: 'Site report' }}
+      />
     </Install.Navigator>
   );
 }

@@ -49,6 +49,10 @@ export function SearchButton({ onPress }: PressProps) {
   return <HeaderIconButton label="Search" source={images.Search} onPress={onPress} />;
 }
 
+export function SiteReportButton({ onPress }: PressProps) {
+  return <HeaderIconButton label="Site report" source={images.File} onPress={onPress} />;
+}
+
 /** The header's title as a button: the customer's name and a fold-down mark. */
 export function ChangeCustomerButton({ title, onPress }: PressProps & { title: string }) {
   return (
