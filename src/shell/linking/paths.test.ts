@@ -102,6 +102,13 @@ describe('every screen has a path made of ids, and the path opens that screen', 
       { deviceId: 678, kind: 'Dispenser', addressed: true },
     ],
     [
+      'site report',
+      inTab('Installs', 'Dashboard', { name: 'SiteReport' }),
+      '/sites/12/report',
+      ['Dashboard', 'Installs', 'SiteReport'],
+      undefined,
+    ],
+    [
       'install log',
       inTab('Logs', 'Logs'),
       '/sites/12/logs',
@@ -278,6 +285,8 @@ describe('a path that names no screen says what is wrong with it', () => {
       'There is no screen at the address /sites/12/devices/Dispenser.',
     ],
     ['/sites/12/gateways/9/10', 'There is no screen at the address /sites/12/gateways/9/10.'],
+    ['/sites/12/report/2', 'There is no screen at the address /sites/12/report/2.'],
+    ['/sites/12/logs/report', 'There is no screen at the address /sites/12/logs/report.'],
     [`/${'x'.repeat(300)}`, `There is no screen at the address /${'x'.repeat(119)}….`],
   ])('%s', (path, message) => {
     expect(openedBy(path)).toEqual({ kind: 'bad', message });

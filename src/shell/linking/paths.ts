@@ -90,6 +90,8 @@ function devicePart(name: string, params: Params): string | undefined {
       const id = idText(device?.id ?? params.deviceId);
       return id && `/devices/${kindOf(device?.__typename ?? params.kind)}/${id}/scan`;
     }
+    case 'SiteReport':
+      return '/report';
     default:
       return undefined;
   }
@@ -173,7 +175,7 @@ const stackState = (stack: StackName, deeper: PathRoute[]): PathState => ({
 
 /** The routes each stack has above its first screen, by the first segment of their paths. */
 const DEEPER: Record<StackName, readonly string[]> = {
-  Installs: ['locations', 'devices', 'gateways'],
+  Installs: ['locations', 'devices', 'gateways', 'report'],
   Logs: ['devices', 'gateways'],
   Errors: ['devices', 'gateways'],
   Search: ['locations', 'devices', 'gateways'],
@@ -188,6 +190,7 @@ function deeperRoutes(
   if (segments.length === 0) return [];
   const [what, ...rest] = segments;
   if (!DEEPER[stack].includes(what)) return noScreen(path);
+  if (what === 'report' && rest.length === 0) return [{ name: 'SiteReport' }];
   if (what === 'locations' && rest.length === 1) {
     const locationId = readId(rest[0]);
     if (locationId === undefined) return notANumber('location id', rest[0]);
