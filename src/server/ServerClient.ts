@@ -13,6 +13,7 @@ import { fetchWithTimeout } from '@/session/timedFetch';
 import { connectivity } from './connectivity';
 import { isNoAnswer } from './failure';
 import { coerceIntVariables } from './intVariables';
+import { createListAnswerLink, listAnswerOf } from './listAnswerLink';
 import { ServerCache } from './ServerCache';
 import { isRefusedSession, reportSessionRefused } from './sessionRefused';
 
@@ -78,7 +79,12 @@ export function createServerClient(
       answeredLink,
       authorisationLink,
       intVariablesLink,
-      new HttpLink({ uri, fetch: fetchWithTimeout(timeoutMs) }),
+      // A big list answer (the site store's) is parsed over several tasks; the rest as usual.
+      ApolloLink.split(
+        (operation) => listAnswerOf(operation) !== undefined,
+        createListAnswerLink({ uri, timeoutMs }),
+        new HttpLink({ uri, fetch: fetchWithTimeout(timeoutMs) }),
+      ),
     ]),
     // Records meet under (type name, id); root fields under their name and argument values.
     // The site store hears of every device record written (see siteStore.ts).

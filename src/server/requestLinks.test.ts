@@ -66,15 +66,30 @@ describe('request timeout', () => {
       req.on('end', () => respond(res));
     });
     // A late answer must still find its time unspent on a busy machine; the stalls end at 0.2 s.
-    const client = createServerClient(url, timesOut ? 200 : 5000);
-    const result = oneOffQuery(client, CUSTOMERS, { fetchPolicy: 'network-only' });
-    if (timesOut)
-      await expect(result).rejects.toThrow('The server did not answer within 0.2 seconds.');
-    else
-      await expect(result).resolves.toEqual({
-        customers: expect.objectContaining({ totalCount: 4 }),
-      });
-    client.stop();
+    for (const way of ['plain', 'list answer'] as const) {
+      const client = createServerClient(url, timesOut ? 200 : 5000);
+      // The way of the big list answers too: read as it arrives, under the same deadline.
+      const result =
+        way === 'plain'
+          ? oneOffQuery(client, CUSTOMERS, { fetchPolicy: 'network-only' })
+          : client
+              .query({
+                query: CUSTOMERS,
+                fetchPolicy: 'no-cache',
+                context: { listAnswer: { field: 'customers', typename: 'Customer' } },
+              })
+              .then(({ data, error }) => {
+                if (error) throw error;
+                return data;
+              });
+      if (timesOut)
+        await expect(result).rejects.toThrow('The server did not answer within 0.2 seconds.');
+      else
+        await expect(result).resolves.toEqual({
+          customers: expect.objectContaining({ totalCount: 4 }),
+        });
+      client.stop();
+    }
   });
 });
 

@@ -120,6 +120,24 @@ describe.each([
 describe('a big answer taken in over several tasks', () => {
   const backend = startPrivateStack({ FITWRIGHT_DATASET: 'large' });
 
+  it('is parsed in pieces, none near the whole answer, into the list the server sent', async () => {
+    const client = await signedInClient(backend);
+    const parse = jest.spyOn(JSON, 'parse');
+    try {
+      const held = await siteStoreOf(client).fetch('1');
+      const parsed = parse.mock.calls.map(([text]) => String(text).length);
+      parse.mockRestore();
+      const plain = await serverList(backend, 1);
+      const whole = JSON.stringify({ data: { locations: plain } }).length;
+      expect(parsed.filter((length) => length > 100_000).length).toBeGreaterThan(10);
+      expect(Math.max(...parsed)).toBeLessThan(whole / 10);
+      expect(held.locations).toEqual(plain);
+    } finally {
+      parse.mockRestore();
+      client.stop();
+    }
+  });
+
   it('keeps a device record written into the cache while the answer was taken in', async () => {
     const client = await signedInClient(backend);
     try {

@@ -38,6 +38,7 @@ import {
 import { linkLocationList } from '@/model/locationHierarchy';
 import { sameJson } from '@/model/sameJson';
 
+import { inSlices } from './inSlices';
 import { GET_LOCATIONS_BY_SITE_ID } from './startQueries';
 import { ServerCache, type WrittenDevice } from './ServerCache';
 import type { ServerClient } from './ServerClient';
@@ -99,24 +100,26 @@ interface Shape {
   pointingTo: Map<unknown, number[]>;
 }
 
-function shapeOf(locations: readonly Location[]): Shape {
-  const shape: Shape = { devices: new Map(), listedIn: new Map(), pointingTo: new Map() };
-  const add = <K>(map: Map<K, number[]>, key: K, at: number) => {
+const emptyShape = (): Shape => ({
+  devices: new Map(),
+  listedIn: new Map(),
+  pointingTo: new Map(),
+});
+
+/** Adds the record at `at` to the shape (records are added in list order). */
+function addToShape(shape: Shape, location: Location, at: number) {
+  const add = <K>(map: Map<K, number[]>, key: K) => {
     const list = map.get(key);
     if (list === undefined) map.set(key, [at]);
     else if (list[list.length - 1] !== at) list.push(at);
   };
-  locations.forEach((location, at) => {
-    for (const [typename, key] of Object.entries(DEVICE_LISTS)) {
-      for (const device of location[key] ?? [])
-        add(shape.devices, deviceKey(typename, device.id), at);
-    }
-    for (const childId of location.childIds ?? []) add(shape.listedIn, childId, at);
-    if (location.parentId !== null && location.parentId !== undefined) {
-      add(shape.pointingTo, location.parentId, at);
-    }
-  });
-  return shape;
+  for (const [typename, key] of Object.entries(DEVICE_LISTS)) {
+    for (const device of location[key] ?? []) add(shape.devices, deviceKey(typename, device.id));
+  }
+  for (const childId of location.childIds ?? []) add(shape.listedIn, childId);
+  if (location.parentId !== null && location.parentId !== undefined) {
+    add(shape.pointingTo, location.parentId);
+  }
 }
 
 class Snapshot implements SiteLocations {
@@ -144,21 +147,33 @@ class Snapshot implements SiteLocations {
   }
 }
 
-// Past this many locations an answer is taken in over several tasks (parsed in one, frozen in the
-// next, linked and counted in the next), so that no single task holds the screen for long.
+// Past this many locations an answer is taken in over several tasks, none much longer than a
+// slice (inSlices.ts), so that a phone's page still draws and takes a tap meanwhile.
 const BIG_LIST = 500;
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+/** Runs the steps in slices for a big list, all at once for a small one. */
+const overList = (count: number, step: (at: number) => void) =>
+  count > BIG_LIST ? inSlices(count, step) : Promise.resolve(runAll(count, step));
+
+function runAll(count: number, step: (at: number) => void) {
+  for (let at = 0; at < count; at += 1) step(at);
+}
 
 async function build(siteId: string, locations: readonly Location[]): Promise<Snapshot> {
-  const big = locations.length > BIG_LIST;
-  if (big) await nextTask();
-  deepFreeze(locations);
-  if (big) await nextTask();
+  const shape = emptyShape();
+  const figures = { devices: 0, installed: 0, placeholders: 0 };
+  await overList(locations.length, (at) => {
+    const location = deepFreeze(locations[at]);
+    addToShape(shape, location, at);
+    const own = siteInstallFigures([location]);
+    figures.devices += own.devices;
+    figures.installed += own.installed;
+    figures.placeholders += own.placeholders;
+  });
+  Object.freeze(locations);
   const { copies, byId, roots } = linkLocationList(locations);
-  for (const root of roots) keepLocationFigures(root);
-  const figures = Object.freeze(siteInstallFigures(locations));
-  if (big) await nextTask();
-  return new Snapshot(siteId, locations, copies, roots, figures, byId, shapeOf(locations));
+  await overList(roots.length, (at) => keepLocationFigures(roots[at]));
+  return new Snapshot(siteId, locations, copies, roots, Object.freeze(figures), byId, shape);
 }
 
 /** `figures` with `removed`'s devices taken out and `added`'s put in; the same object if equal. */
@@ -244,11 +259,14 @@ async function reconcile(
   if (previous === undefined || previous.locations.length !== answer.length)
     return build(siteId, answer);
   const replaced = new Map<number, Location>();
-  for (let at = 0; at < answer.length; at += 1) {
+  let shapeChanged = false;
+  await overList(answer.length, (at) => {
+    if (shapeChanged) return;
     const held = previous.locations[at];
-    if (!sameShape(held, answer[at])) return build(siteId, answer);
-    if (!sameJson(held, answer[at])) replaced.set(at, answer[at]);
-  }
+    if (!sameShape(held, answer[at])) shapeChanged = true;
+    else if (!sameJson(held, answer[at])) replaced.set(at, answer[at]);
+  });
+  if (shapeChanged) return build(siteId, answer);
   if (replaced.size === 0) return previous;
   // Past a point, one new linking is cheaper than many climbs.
   if (replaced.size > answer.length / 8) return build(siteId, answer);
@@ -408,6 +426,8 @@ export class SiteStore {
         // The stored text as it stands: the request links send it as the declared integer.
         variables: { siteId },
         fetchPolicy: 'no-cache',
+        // Parsed over several tasks (listAnswerLink.ts).
+        context: { listAnswer: { field: 'locations', typename: 'Location' } },
       });
       if (error) throw error;
       const written: WrittenDevice[] = [];

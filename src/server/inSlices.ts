@@ -1,0 +1,25 @@
+// Work over a big answer spread over several tasks, so that no task holds the screen for long: a
+// phone four times slower than a desktop must still draw and take a tap between the slices.
+import { nextTask } from './nextTask';
+
+/** How long one slice may run before the work goes on in a later task. */
+export const SLICE_MS = 8;
+
+/**
+ * Runs `step` for 0 to `count - 1`, in order, going back to the event loop whenever a slice has
+ * run for `sliceMs`; resolves once every step has run. A step that throws ends the work there.
+ */
+export async function inSlices(
+  count: number,
+  step: (at: number) => void,
+  sliceMs: number = SLICE_MS,
+): Promise<void> {
+  let started = performance.now();
+  for (let at = 0; at < count; at += 1) {
+    step(at);
+    if (at + 1 < count && performance.now() - started >= sliceMs) {
+      await nextTask();
+      started = performance.now();
+    }
+  }
+}
