@@ -222,8 +222,14 @@ try {
       const answer = await send(freshPost);
       const took = performance.now() - started;
       const shown = Array.isArray(answer) ? answer[0] : answer;
+      const health = (await fetch(new URL('/health', fresh.graphql)).then((r) => r.json())) as {
+        keptAnswers?: { answers: number; bytes: number };
+      };
+      const kept = health.keptAnswers
+        ? `${health.keptAnswers.answers} answers, ${(health.keptAnswers.bytes / 1e6).toFixed(1)} MB`
+        : 'not reported';
       console.log(
-        `  ${what}\n    peak ${peakMb(fresh.pid)?.toFixed(0)} MB (from ${from?.toFixed(0)} MB) in ${took.toFixed(0)} ms${shown ? `   answer ${JSON.stringify(shown)}` : ''}`,
+        `  ${what}\n    peak ${peakMb(fresh.pid)?.toFixed(0)} MB (from ${from?.toFixed(0)} MB) in ${took.toFixed(0)} ms; kept afterwards: ${kept}${shown ? `\n    answer ${JSON.stringify(shown)}` : ''}`,
       );
     } finally {
       await fresh.stop();
