@@ -16,6 +16,8 @@ export interface StackSettings {
   commandDelayMs: number;
   /** Which generated data set the back end serves. */
   dataset: 'demo' | 'large';
+  /** How many times larger the large site is: 2, 4, 8 for the big-site benchmarks. */
+  largeScale: number;
   /** Seed of the data generator: the same seed gives the same data. */
   seed: number;
   /** JSON file with the technician accounts (passwords stored hashed). */
@@ -91,6 +93,7 @@ export function readSettings(overrides: Partial<StackSettings> = {}): StackSetti
     refreshTokenTtl: int('FITWRIGHT_REFRESH_TOKEN_TTL', 14 * 24 * 3600),
     commandDelayMs: int('FITWRIGHT_COMMAND_DELAY_MS', 4000),
     dataset,
+    largeScale: int('FITWRIGHT_LARGE_SCALE', 1),
     seed: int('FITWRIGHT_SEED', 20261223),
     accountsFile:
       env('FITWRIGHT_ACCOUNTS_FILE') ??
@@ -124,6 +127,9 @@ export function readSettings(overrides: Partial<StackSettings> = {}): StackSetti
     !env('FITWRIGHT_ISSUER')
   ) {
     settings.issuer = `http://localhost:${overrides.idpPort}/`;
+  }
+  if (settings.largeScale < 1) {
+    throw new Error(`FITWRIGHT_LARGE_SCALE must be 1 or more, got "${settings.largeScale}"`);
   }
   return settings;
 }

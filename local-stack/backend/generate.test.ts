@@ -163,3 +163,23 @@ test('the large data set has one site of at least 2,000 locations and 20,000 dev
   assert.ok(large.devices.filter((d) => d.siteId === site.id).length >= 20000);
   checkConsistency(large);
 });
+
+test('a scale makes the large site that many times larger, its first buildings as at scale 1', () => {
+  const large = generateDataset('large', SEED, NOW);
+  const names = (data: Dataset) => data.locations.map((location) => location.name);
+  for (const scale of [2, 4]) {
+    const scaled = generateDataset('large', SEED, NOW, scale);
+    assert.equal(scaled.sites.length, 1);
+    assert.equal(scaled.locations.length, scale * large.locations.length);
+    const devices = scaled.devices.length / large.devices.length;
+    assert.ok(devices > scale - 0.1 && devices < scale + 0.1, `${devices} times the devices`);
+    assert.deepEqual(
+      names(scaled).slice(0, large.locations.length / 10),
+      names(large).slice(0, large.locations.length / 10),
+    );
+    checkConsistency(scaled);
+  }
+  for (const scale of [0, -1, 1.5]) {
+    assert.throws(() => generateDataset('large', SEED, NOW, scale), /No data set of scale/);
+  }
+});

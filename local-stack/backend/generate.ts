@@ -880,12 +880,16 @@ function demo(b: Builder): void {
   b.gatewaySharingId('East Wing');
 }
 
-function large(b: Builder): void {
+/** Buildings of the large site at scale 1: 2,110 locations and about 20,200 devices. */
+const LARGE_BUILDINGS = 10;
+
+/** The large site, `scale` times over: as many times the buildings, each as large. */
+function large(b: Builder, scale: number): void {
   const customer = b.customer('Meridian Estates');
   const kinds: WashroomKind[] = ['Ladies', 'Gents', 'Accessible'];
   b.site(customer, {
     name: 'Meridian Park',
-    buildings: Array.from({ length: 10 }, (_, building) => ({
+    buildings: Array.from({ length: LARGE_BUILDINGS * scale }, (_, building) => ({
       name: `Building ${building + 1}`,
       floors: Array.from({ length: 10 }, (_, floor) => ({
         name: `Floor ${floor + 1}`,
@@ -900,9 +904,14 @@ function large(b: Builder): void {
   });
 }
 
-export function generateDataset(name: DatasetName, seed: number, now: number): Dataset {
+/**
+ * The named data set; `scale` (a whole number from 1) makes the large site that many times larger,
+ * the first buildings as they are at scale 1.
+ */
+export function generateDataset(name: DatasetName, seed: number, now: number, scale = 1): Dataset {
+  if (!Number.isInteger(scale) || scale < 1) throw new Error(`No data set of scale ${scale}`);
   const builder = new Builder(seed, now);
-  if (name === 'large') large(builder);
+  if (name === 'large') large(builder, scale);
   else demo(builder);
   return builder.finish();
 }

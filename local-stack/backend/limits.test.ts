@@ -7,7 +7,7 @@ import type { DocumentNode } from 'graphql';
 
 import * as queries from '../../src/server/queries.ts';
 import { startStack } from '../testing/stack.ts';
-import { LIMITS, MAX_BODY_BYTES } from './limits.ts';
+import { LIMITS, MAX_BODY_BYTES, WorkBudget } from './limits.ts';
 import { client, devicesOf, post, siteLocations } from './testClient.ts';
 
 let stack: Awaited<ReturnType<typeof startStack>>;
@@ -95,7 +95,12 @@ test('requests beyond the limits are refused, each with a message that says why'
     [
       'the device lists of every location three times over',
       `query { locations(siteId: $SITE) { id dispensers(includePlaceholders: true) { id } a: dispensers(includePlaceholders: true) { id } b: dispensers(includePlaceholders: true) { id } } }`,
-      /more than 30000 list entries/,
+      /The list "dispensers" may be asked for once in each place, got 3 times/,
+    ],
+    [
+      'the same twice through one fragment',
+      `query { locations(siteId: $SITE) { ...D a: gateways { id } } } fragment D on Location { gateways { id } }`,
+      /The list "gateways" may be asked for once in each place, got 2 times/,
     ],
     [
       'a request too deep',
@@ -162,4 +167,37 @@ test('the back end stays responsive while refused requests pour in', async () =>
     assert.equal(answer.data ?? null, null);
     assert.match(answer.errors![0].message, /limit/);
   }
+});
+
+test("the app's site-wide documents pass on a site eight times the large one, within the budget", async () => {
+  const big = await startStack({ dataset: 'large', largeScale: 8 });
+  try {
+    const bigToken = (await big.signIn()).access_token;
+    const bigApi = client(big.graphqlUrl, bigToken);
+    const locations = await siteLocations(bigApi, siteId);
+    const entries = locations.length + devicesOf(locations).length;
+    // Eight times the large site's list, and inside the budget.
+    const large = await siteLocations(api, siteId);
+    assert.equal(locations.length, 8 * large.length);
+    assert.ok(entries > 7 * (large.length + devicesOf(large).length), String(entries));
+    assert.ok(entries < LIMITS.maxListItems, String(entries));
+    const errors = await post(big.graphqlUrl, bigToken, queries.GET_ERROR_DEVICES_WITH_LOCATIONS, {
+      siteId,
+    });
+    assert.equal(errors.errors, undefined);
+  } finally {
+    await big.close();
+  }
+});
+
+test('the budget stops a request once its lists hold more entries than it allows', () => {
+  const budget = new WorkBudget();
+  budget.charge(new Array(LIMITS.maxListItems - 1).fill(0));
+  assert.equal(budget.exceeded, false);
+  budget.charge([0]);
+  assert.throws(
+    () => budget.charge([0]),
+    new RegExp(`more than ${LIMITS.maxListItems} list entries at once`),
+  );
+  assert.equal(budget.exceeded, true);
 });

@@ -3,7 +3,11 @@
 // or, for the work a request causes, as soon as it has caused too much.
 import { EnvelopArmorPlugin } from '@escape.tech/graphql-armor';
 import {
+  getNullableType,
   GraphQLError,
+  isInterfaceType,
+  isListType,
+  isObjectType,
   Kind,
   type ASTVisitor,
   type SelectionSetNode,
@@ -27,10 +31,13 @@ export const LIMITS = {
   maxCost: 30_000,
   maxDirectives: 5,
   /**
-   * List entries one request may produce: the large site's whole location list with its devices
-   * is about 22,300. Static cost cannot see how long a list is, so this is counted as it runs.
+   * List entries one request may produce: the app's own site list with its devices is about
+   * 22,300 on the large site and about 178,500 on a site eight times as large
+   * (FITWRIGHT_LARGE_SCALE=8), which stays inside. Static cost cannot see how long a list is,
+   * so this is counted as it runs; a list asked for twice in one place is refused before (see
+   * listsOncePerSelection), so no request multiplies the work of a site's lists.
    */
-  maxListItems: 30_000,
+  maxListItems: 200_000,
 } as const;
 
 /**
@@ -39,31 +46,61 @@ export const LIMITS = {
  */
 export const SITE_WIDE_FIELDS = ['locations', 'customers', 'ioTManagementCommands', 'site'];
 
-function siteWideOncePerRequest(context: ValidationContext): ASTVisitor {
-  const count = (set: SelectionSetNode, seen: Map<string, number>, fragments: Set<string>) => {
-    for (const selection of set.selections) {
+/** How many times each field name is asked for in the selection, through its fragments. */
+function fieldCounts(context: ValidationContext, set: SelectionSetNode): Map<string, number> {
+  const seen = new Map<string, number>();
+  const count = (inner: SelectionSetNode, fragments: Set<string>) => {
+    for (const selection of inner.selections) {
       if (selection.kind === Kind.FIELD) {
         const name = selection.name.value;
-        if (SITE_WIDE_FIELDS.includes(name)) seen.set(name, (seen.get(name) ?? 0) + 1);
+        seen.set(name, (seen.get(name) ?? 0) + 1);
       } else if (selection.kind === Kind.INLINE_FRAGMENT) {
-        count(selection.selectionSet, seen, fragments);
+        count(selection.selectionSet, fragments);
       } else if (!fragments.has(selection.name.value)) {
         fragments.add(selection.name.value);
         const fragment = context.getFragment(selection.name.value);
-        if (fragment) count(fragment.selectionSet, seen, fragments);
+        if (fragment) count(fragment.selectionSet, fragments);
       }
     }
   };
+  count(set, new Set());
+  return seen;
+}
+
+const tooLarge = (message: string) =>
+  new GraphQLError(message, { extensions: { code: 'QUERY_TOO_LARGE' } });
+
+function siteWideOncePerRequest(context: ValidationContext): ASTVisitor {
   return {
     OperationDefinition(node) {
-      const seen = new Map<string, number>();
-      count(node.selectionSet, seen, new Set());
-      for (const [name, times] of seen) {
-        if (times > 1) {
+      for (const [name, times] of fieldCounts(context, node.selectionSet)) {
+        if (times > 1 && SITE_WIDE_FIELDS.includes(name)) {
           context.reportError(
-            new GraphQLError(`"${name}" may be asked for once per request, got ${times} times.`, {
-              extensions: { code: 'QUERY_TOO_LARGE' },
-            }),
+            tooLarge(`"${name}" may be asked for once per request, got ${times} times.`),
+          );
+        }
+      }
+    },
+  };
+}
+
+/**
+ * A list asked for twice in one selection (under two aliases) is the same work done twice for
+ * every record around it: the device lists of each location three times over on a big site. The
+ * app never asks for a list twice in one place, so such a request is refused before it runs,
+ * whatever the site's size.
+ */
+function listsOncePerSelection(context: ValidationContext): ASTVisitor {
+  return {
+    SelectionSet(node) {
+      const parent = context.getParentType();
+      if (!isObjectType(parent) && !isInterfaceType(parent)) return;
+      const fields = parent.getFields();
+      for (const [name, times] of fieldCounts(context, node)) {
+        const field = fields[name];
+        if (times > 1 && field && isListType(getNullableType(field.type))) {
+          context.reportError(
+            tooLarge(`The list "${name}" may be asked for once in each place, got ${times} times.`),
           );
         }
       }
@@ -74,6 +111,7 @@ function siteWideOncePerRequest(context: ValidationContext): ASTVisitor {
 export const siteWideOnce = (): Plugin => ({
   onValidate({ addValidationRule }) {
     addValidationRule(siteWideOncePerRequest);
+    addValidationRule(listsOncePerSelection);
   },
 });
 

@@ -73,6 +73,7 @@ function shortened(result: ExecutionResult): ExecutionResult {
 export async function startBackend(settings: StackSettings): Promise<RunningBackend> {
   const store = new Store({
     dataset: settings.dataset,
+    scale: settings.largeScale,
     seed: settings.seed,
     commandDelayMs: settings.commandDelayMs,
   });

@@ -32,6 +32,8 @@ import { gatewayIdProblem, sensorIdProblem } from './validation.ts';
 
 export interface StoreOptions {
   dataset: DatasetName;
+  /** How many times larger the large site is (1 unless given). */
+  scale?: number;
   seed: number;
   /** How long a queued command waits before the pipeline carries it out. */
   commandDelayMs: number;
@@ -179,7 +181,12 @@ export class Store {
 
   #load(): void {
     this.#version += 1;
-    const data = generateDataset(this.#options.dataset, this.#options.seed, this.#generatedAt);
+    const data = generateDataset(
+      this.#options.dataset,
+      this.#options.seed,
+      this.#generatedAt,
+      this.#options.scale,
+    );
     this.#data = data;
     this.#customers = new Map(data.customers.map((customer) => [customer.id, customer]));
     this.#sites = new Map(data.sites.map((site) => [site.id, site]));
