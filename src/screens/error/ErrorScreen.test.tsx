@@ -68,6 +68,7 @@ const rows = () =>
     .map((row) => row.props.accessibilityLabel as string)
     .filter((label) => label.includes(', '));
 // The tab bar draws the icon once for each of its looks.
+// The count is set by an effect after the list is drawn, so a test waits for it.
 const badge = (count: number) => screen.queryAllByLabelText(`${count} devices in error`)[0];
 
 // The pull's indicator timer runs on a clock the test moves (the screen's other timers stay real).
@@ -115,7 +116,7 @@ describe('against the local back end', () => {
 
     const navigation = await openErrors(backend.stack.graphqlUrl);
     await screen.findByTestId('error-list', {}, { timeout: 15_000 });
-    expect(badge(site.errorDevices.length)).toBeTruthy();
+    await waitFor(() => expect(badge(site.errorDevices.length)).toBeTruthy());
     // Held outside the normalised cache, as the server sent them.
     const rootFields = Object.keys(
       (client!.cache.extract() as { ROOT_QUERY?: object }).ROOT_QUERY ?? {},
@@ -205,7 +206,7 @@ describe('against a server on the back end schema', () => {
     await screen.findByTestId('error-list', {}, { timeout: 15_000 });
     expect(titles()).toEqual(['Building A', 'Floor 2 > Washroom 3']);
     expect(rows()).toEqual(['Device 12, At 1', 'Device 11, At 3', 'Device 13, At 3']);
-    expect(badge(3)).toBeTruthy();
+    await waitFor(() => expect(badge(3)).toBeTruthy());
   });
 
   it.each([
@@ -227,7 +228,7 @@ describe('against a server on the back end schema', () => {
     await screen.findByTestId('error-list', {}, { timeout: 15_000 });
     expect(titles()).toEqual([]);
     expect(screen.queryByText("You don't have any errors right now")).toBeNull();
-    expect(badge(2)).toBeTruthy();
+    await waitFor(() => expect(badge(2)).toBeTruthy());
     answer = site(broken(11, 3));
     const indicator = holdIndicatorTimer();
     await pullToRefresh('error-list');
@@ -256,7 +257,7 @@ describe('against a server on the back end schema', () => {
     await waitFor(() => expect(rows()).toEqual(['Device 12, At 1', 'Device 11, At 3']), {
       timeout: 15_000,
     });
-    expect(badge(2)).toBeTruthy();
+    await waitFor(() => expect(badge(2)).toBeTruthy());
   });
 
   it('a failed first load: the message in red, and a pull brings the list and the count', async () => {
@@ -278,7 +279,7 @@ describe('against a server on the back end schema', () => {
       timeout: 15_000,
     });
     expect(screen.queryByText('The error list is not available')).toBeNull();
-    expect(badge(2)).toBeTruthy();
+    await waitFor(() => expect(badge(2)).toBeTruthy());
     await indicator.advance(REFRESH_INDICATOR_MS);
     expect(refreshControlOf('error-list').refreshing).toBe(false);
   });
@@ -294,7 +295,7 @@ describe('against a server on the back end schema', () => {
       await screen.findByText('The error list is not available', {}, { timeout: 15_000 }),
     ).toBeTruthy();
     expect(screen.queryByTestId('error-list')).toBeNull();
-    expect(badge(2)).toBeTruthy();
+    await waitFor(() => expect(badge(2)).toBeTruthy());
     await indicator.advance(REFRESH_INDICATOR_MS);
     expect(indicator.pending()).toBe(0);
   });
