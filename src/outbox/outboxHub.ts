@@ -1,7 +1,7 @@
 // The app's one outbox at a time: the signed-in account's for the chosen site, opened while the
 // site's tabs are shown. It sends through the ServerClient, keeps its entries in the key-value
 // store, hears when the back end answers again, and has the screens ask for a sent device again.
-import { connectivity } from '@/server/connectivity';
+import { connectivityOf, type Connectivity } from '@/server/connectivity';
 import { refetchLater } from '@/server/delayedRefetch';
 import type { ServerClient } from '@/server/ServerClient';
 import { siteStoreOf } from '@/server/siteStore';
@@ -48,6 +48,7 @@ export interface OutboxHubOptions {
 
 export class OutboxHub {
   readonly #client: ServerClient;
+  readonly #connectivity: Connectivity;
   readonly #options: OutboxHubOptions;
   #scope: OutboxScope | undefined;
   #outbox: Outbox | undefined;
@@ -59,6 +60,8 @@ export class OutboxHub {
   constructor(client: ServerClient, options: OutboxHubOptions = {}) {
     this.#client = client;
     this.#options = options;
+    const connectivity = connectivityOf(client);
+    this.#connectivity = connectivity;
     connectivity.subscribe(() => {
       if (connectivity.answering()) this.#outbox?.nudge();
     });
@@ -73,9 +76,9 @@ export class OutboxHub {
       this.#outbox.nudge();
       return;
     }
-    if (connectivity.answering() !== false) return;
+    if (this.#connectivity.answering() !== false) return;
     this.#probe ??= probeBackend(this.#options.uri ?? GRAPHQL_ENDPOINT);
-    void this.#probe().then((answered) => answered && connectivity.reportAnswer());
+    void this.#probe().then((answered) => answered && this.#connectivity.reportAnswer());
   }
 
   get snapshot(): OutboxSnapshot {
@@ -194,18 +197,22 @@ export class OutboxHub {
     const learnt = snapshot.reachable !== this.#snapshot.reachable;
     this.#snapshot = snapshot;
     // What the outbox's own requests found out is the app's word on the back end too.
-    if (learnt && snapshot.reachable === true) connectivity.reportAnswer();
-    if (learnt && snapshot.reachable === false) connectivity.reportNoAnswer();
+    if (learnt && snapshot.reachable === true) this.#connectivity.reportAnswer();
+    if (learnt && snapshot.reachable === false) this.#connectivity.reportNoAnswer();
     for (const listener of [...this.#listeners]) listener();
   }
 
   /** The site's list and the screens' queries are asked again: now, and once the back end has had a moment. */
   #sent(scope: OutboxScope, _entry: OutboxEntry) {
-    const refresh = () =>
-      Promise.all([
+    const key = outboxKey(scope);
+    const refresh = async () => {
+      // Not for a site or a technician the app has left meanwhile.
+      if (!this.#scope || outboxKey(this.#scope) !== key) return;
+      await Promise.all([
         siteStoreOf(this.#client).fetch(scope.siteId),
         this.#client.refetchQueries({ include: 'active' }),
       ]);
+    };
     refresh().catch((failure: unknown) =>
       log.error('Fetching the site again after a sent change failed', failure),
     );

@@ -1,8 +1,8 @@
 // Screens' ways into the outbox: what it holds, whether a device has a write waiting, and whether
 // the back end answers (the offline banner).
-import { useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 
-import { connectivity } from '@/server/connectivity';
+import { connectivityOf } from '@/server/connectivity';
 import { useServerClient } from '@/server/ServerClientProvider';
 
 import type { OutboxSnapshot } from './outbox';
@@ -30,6 +30,23 @@ export function useDeviceWaiting(device: OutboxDevice | undefined): boolean {
   );
 }
 
+/**
+ * The devices with a write not yet taken by the back end (failed ones aside), by type name and id
+ * ("Dispenser:7"); the same set while the entries stay the same.
+ */
+export function useWaitingDevices(): ReadonlySet<string> {
+  const { entries } = useOutboxSnapshot();
+  return useMemo(
+    () =>
+      new Set(
+        entries
+          .filter((entry) => entry.state !== 'failed')
+          .map((entry) => `${entry.device.typename}:${entry.device.id}`),
+      ),
+    [entries],
+  );
+}
+
 export interface OfflineStatus {
   /** The back end did not answer the last request, the app's or the outbox's. */
   offline: boolean;
@@ -37,10 +54,13 @@ export interface OfflineStatus {
   waiting: number;
 }
 
-const subscribeConnectivity = (listener: () => void) => connectivity.subscribe(listener);
-
 export function useOfflineStatus(): OfflineStatus {
   const { entries } = useOutboxSnapshot();
-  const answering = useSyncExternalStore(subscribeConnectivity, connectivity.answering);
-  return { offline: answering === false, waiting: entries.length };
+  const connectivity = connectivityOf(useServerClient());
+  // Only a change between answering and not redraws: the first answer of all changes nothing.
+  const offline = useSyncExternalStore(
+    connectivity.subscribe,
+    () => connectivity.answering() === false,
+  );
+  return { offline, waiting: entries.length };
 }

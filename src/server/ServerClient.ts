@@ -10,7 +10,7 @@ import { checkTokenExpired, getAuthSessionToken } from '@/session/session';
 import { GRAPHQL_ENDPOINT, REQUEST_TIMEOUT_MS } from '@/session/settings';
 import { fetchWithTimeout } from '@/session/timedFetch';
 
-import { connectivity } from './connectivity';
+import { connectivityOf } from './connectivity';
 import { isNoAnswer } from './failure';
 import { coerceIntVariables } from './intVariables';
 import { createListAnswerLink, listAnswerOf } from './listAnswerLink';
@@ -60,12 +60,12 @@ const refusedSessionLink = new ErrorLink(({ error }) => {
 });
 
 /** Every request's end tells whether the back end answered (see connectivity.ts). */
-const connectivityLink = new ErrorLink(({ error }) => {
-  if (isNoAnswer(error)) connectivity.reportNoAnswer();
-  else connectivity.reportAnswer();
+const connectivityLink = new ErrorLink(({ error, operation }) => {
+  if (isNoAnswer(error)) connectivityOf(operation.client).reportNoAnswer();
+  else connectivityOf(operation.client).reportAnswer();
 });
 const answeredLink = new ApolloLink((operation, forward) =>
-  forward(operation).pipe(tap(() => connectivity.reportAnswer())),
+  forward(operation).pipe(tap(() => connectivityOf(operation.client).reportAnswer())),
 );
 
 export function createServerClient(

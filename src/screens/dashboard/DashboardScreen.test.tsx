@@ -3,7 +3,9 @@
 // what the tests see.
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { outboxHubOf, outboxKey } from '@/outbox/outboxHub';
 import { createServerClient, type ServerClient } from '@/server/ServerClient';
+import { keyValueStore } from '@/session/keyValueStore';
 import {
   getCustomerId,
   getCustomerName,
@@ -213,5 +215,49 @@ describe('header', () => {
     await act(() => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
     await waitFor(() => expect(focusedPath(navigation)[0]).toBe('SignedOut'), { timeout: 10_000 });
     expect(await getAuthSessionToken()).toBeUndefined();
+  });
+
+  it('log out with unsent changes says how many, and "OK" discards every one of the account', async () => {
+    const tokens = await backend.stack.signIn();
+    await onSignIn(tokens);
+    const account = tokens.account!;
+    const entry = (id: string) => ({
+      id,
+      mutation: 'DEPROVISION_DISPENSER',
+      variables: { id: 1 },
+      device: { typename: 'Dispenser', id: 1 },
+      createdAt: new Date().toISOString(),
+      // Refused earlier: set aside, so nothing is sent while the test looks.
+      state: 'failed',
+      message: 'Dispenser 1 is not installed; there is nothing to remove.',
+    });
+    const keys = {
+      here: outboxKey({ account, siteId: '2' }),
+      otherSite: outboxKey({ account, siteId: '5' }),
+      otherAccount: outboxKey({ account: 'someone-else', siteId: '2' }),
+    };
+    await keyValueStore.setItem(keys.here, JSON.stringify(['a', 'b', 'c'].map(entry)));
+    await keyValueStore.setItem(keys.otherSite, JSON.stringify([entry('d')]));
+    await keyValueStore.setItem(keys.otherAccount, JSON.stringify([entry('e')]));
+    const navigation = await openDashboard('2');
+    await act(() => outboxHubOf(client).ensure());
+    await screen.findByText('Install Summary', {}, { timeout: 15_000 });
+    const question = '3 changes have not been sent. Log out and discard them?';
+    const logOut = () => fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
+
+    await logOut();
+    expect(screen.getByText(question)).toBeTruthy();
+    await fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(focusedPath(navigation)).toEqual(['Dashboard', 'Installs', 'Dashboard']);
+    expect(outboxHubOf(client).snapshot.entries).toHaveLength(3);
+
+    await logOut();
+    await act(() => fireEvent.press(screen.getByRole('button', { name: 'OK' })));
+    await waitFor(() => expect(focusedPath(navigation)[0]).toBe('SignedOut'), { timeout: 10_000 });
+    expect(outboxHubOf(client).snapshot.entries).toEqual([]);
+    expect(
+      await Promise.all([keys.here, keys.otherSite, keys.otherAccount].map(keyValueStore.getItem)),
+    ).toEqual([null, null, expect.stringContaining('"e"')]);
+    await keyValueStore.removeItem(keys.otherAccount);
   });
 });

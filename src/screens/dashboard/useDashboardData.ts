@@ -8,6 +8,8 @@ import { useCallback, useEffect, useState } from 'react';
 import { useAppContext } from '@/shell/AppContext';
 import type { InstallStackParamList } from '@/shell/navigationTypes';
 import type { InstallFigures } from '@/model/installFigures';
+import type { OutboxHub } from '@/outbox/outboxHub';
+import { useOutboxHub } from '@/outbox/useOutbox';
 import { errorStoreOf } from '@/server/errorStore';
 import { useServerClient } from '@/server/ServerClientProvider';
 import type { LinkedLocation } from '@/server/types';
@@ -20,7 +22,7 @@ import {
   getCustomerName,
   getSiteId,
 } from '@/session/preferences';
-import { onSignOut } from '@/session/session';
+import { getSessionAccount, onSignOut } from '@/session/session';
 import { useStoredSiteId } from '@/session/useStoredSiteId';
 import { showAlert } from '@/ui/kit/alert/alertStore';
 
@@ -29,12 +31,22 @@ export type DashboardScreenProps = NativeStackScreenProps<InstallStackParamList,
 const NO_ROOTS: readonly LinkedLocation[] = [];
 const NO_FIGURES: InstallFigures = { devices: 0, installed: 0, placeholders: 0 };
 
-function confirmLogOut(leave: () => void) {
-  showAlert('Log Out', 'Are you sure you want to log out?', [
+/** The question before a sign-out that would throw writes away: they live only on this phone. */
+export function unsentQuestion(count: number): string {
+  return count === 1
+    ? '1 change has not been sent. Log out and discard it?'
+    : `${count} changes have not been sent. Log out and discard them?`;
+}
+
+function confirmLogOut(outbox: OutboxHub, leave: () => void) {
+  const unsent = outbox.snapshot.entries.length;
+  showAlert('Log Out', unsent > 0 ? unsentQuestion(unsent) : 'Are you sure you want to log out?', [
     { text: 'Cancel', style: 'cancel' },
     {
       text: 'OK',
       onPress: async () => {
+        // Nothing of the outbox outlives the sign-out, on the phone neither.
+        await outbox.discardAccount(await getSessionAccount());
         await onSignOut();
         leave();
       },
@@ -126,7 +138,11 @@ export function useDashboardData({ navigation, route }: DashboardScreenProps) {
     const stored = await getSiteId();
     root.navigate('Search', { screen: 'Search', siteId: stored });
   }, [root]);
-  const logOut = useCallback(() => confirmLogOut(() => root.navigate('SignedOut')), [root]);
+  const outbox = useOutboxHub();
+  const logOut = useCallback(
+    () => confirmLogOut(outbox, () => root.navigate('SignedOut')),
+    [outbox, root],
+  );
 
   return {
     title,

@@ -438,7 +438,7 @@ describe('removal', () => {
     expect(hub.snapshot.entries.map((entry) => entry.mutation)).toEqual(['DEPROVISION_DISPENSER']);
     gate.mode = 'pass';
     await waitFor(() => expect(hub.snapshot.entries).toEqual([]), { timeout: 10_000 });
-    hub.close();
+    await act(() => hub.close());
     const { dispenser } = await askBackend<{ dispenser: { isProvisioned: boolean } }>(
       backend,
       'query ($id: Int!) { dispenser(id: $id) { isProvisioned } }',

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { ActionButton, DeviceAction } from '@/model/deviceDetails';
 import { DeviceDetailsPanel } from '@/ui/device/DeviceDetailsPanel';
+import { WAITING_TO_SEND } from '@/ui/device/DeviceGroupCard';
 import { fonts } from '@/ui/kit/fonts';
 import { PullRefreshControl } from '@/ui/kit/PullRefreshControl';
 import { LocationBreadcrumb } from '@/ui/location/LocationBreadcrumb';
@@ -51,7 +52,8 @@ export function DeviceView({
   onOpenGateway,
   connectedGateway,
   toDashboard,
-}: DeviceData) {
+  waiting = false,
+}: DeviceData & { waiting?: boolean }) {
   if (content.state === 'unknown')
     return <ProblemView problem={content.message} onAction={toDashboard} />;
   return (
@@ -66,6 +68,11 @@ export function DeviceView({
         {content.state === 'ready' ? (
           <>
             <View style={styles.divider} />
+            {waiting ? (
+              <Text style={styles.waiting} testID="device-waiting">
+                {WAITING_TO_SEND}
+              </Text>
+            ) : null}
             <DeviceDetailsPanel
               kind={kind}
               record={content.record}
@@ -90,6 +97,15 @@ const styles = StyleSheet.create({
     fontSize: fonts.md,
     color: palette.black,
     margin: 20,
+  },
+  // The figures' colour for what is not installed yet.
+  waiting: {
+    marginHorizontal: 20,
+    marginTop: 12,
+    fontFamily: fonts.primary,
+    fontSize: fonts.md,
+    fontWeight: 'bold',
+    color: palette.yellow,
   },
   buttons: { alignItems: 'center', paddingBottom: 30 },
   button: { marginTop: 16 },

@@ -9,7 +9,7 @@ import { getDeviceType } from '@/model/deviceKind';
 import { deviceActionButtons, type ActionButton, type DeviceAction } from '@/model/deviceDetails';
 import { KEPT_REMOVAL_NOTE } from '@/outbox/keptNotes';
 import { sendOrKeep } from '@/outbox/outboxHub';
-import { connectivity } from '@/server/connectivity';
+import { connectivityOf } from '@/server/connectivity';
 import { refetchLater } from '@/server/delayedRefetch';
 import { toFailure } from '@/server/failure';
 import { GET_DISPENSER, GET_GATEWAY, GET_PEOPLE_COUNTER } from '@/server/queries';
@@ -109,7 +109,7 @@ export function useDeviceData({ navigation, route }: DeviceScreenProps): DeviceD
           variables: { id: device.id },
           device: { typename: device.__typename, id: device.id },
         });
-        if (end === 'kept' && !connectivity.answering()) showAlert(KEPT_REMOVAL_NOTE);
+        if (end === 'kept' && !connectivityOf(client).answering()) showAlert(KEPT_REMOVAL_NOTE);
         refetchLater(device.refetch);
       } catch (failure) {
         showAlert(`An error occurred: ${toFailure(failure).message}`);

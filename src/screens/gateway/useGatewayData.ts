@@ -8,7 +8,7 @@ import type { InstallStackParamList, LocationParam } from '@/shell/navigationTyp
 import { gatewayActionButtons, noteDiffers, type GatewayAction } from '@/model/deviceDetails';
 import { KEPT_NOTE_NOTE, KEPT_REMOVAL_NOTE } from '@/outbox/keptNotes';
 import { sendOrKeep, type WriteEnd } from '@/outbox/outboxHub';
-import { connectivity } from '@/server/connectivity';
+import { connectivityOf } from '@/server/connectivity';
 import { refetchLater } from '@/server/delayedRefetch';
 import { toFailure } from '@/server/failure';
 import { IOT_GATEWAY_SLEEP_ALL_SENSORS, IOT_GATEWAY_WAKE_ALL_SENSORS } from '@/server/mutations';
@@ -189,7 +189,7 @@ export function useGatewayData({ navigation, route }: GatewayScreenProps): Gatew
             variables: { id: gateway.id },
             device: { typename: gateway.__typename, id: gateway.id },
           });
-          if (end === 'kept' && !connectivity.answering()) showAlert(KEPT_REMOVAL_NOTE);
+          if (end === 'kept' && !connectivityOf(client).answering()) showAlert(KEPT_REMOVAL_NOTE);
         },
         () => refetchLater(gateway.refetch),
         (failure) => showAlert('An error occurred', toFailure(failure).message),

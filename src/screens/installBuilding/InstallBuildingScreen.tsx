@@ -5,6 +5,7 @@
 // list (fetched when none is held) and then starts as if the location had been handed to it.
 import { useEffect, useLayoutEffect } from 'react';
 
+import { useWaitingDevices } from '@/outbox/useOutbox';
 import { toDashboard, unknownLocation } from '@/screens/toDashboard';
 import { useSiteLocation } from '@/server/useSiteLocation';
 import { BackButton } from '@/ui/kit/HeaderButtons';
@@ -20,6 +21,7 @@ import {
 
 function LocationBrowser(props: InstallBuildingScreenProps) {
   const data = useInstallBuildingData(props);
+  const waiting = useWaitingDevices();
   const { navigation, route } = props;
 
   const params = route.params;
@@ -37,7 +39,7 @@ function LocationBrowser(props: InstallBuildingScreenProps) {
     });
   }, [navigation, params]);
 
-  return <InstallBuildingView {...data} />;
+  return <InstallBuildingView {...data} waiting={waiting} />;
 }
 
 function LocationFromAddress({ navigation, route }: InstallBuildingScreenProps) {

@@ -27,7 +27,8 @@ export function InstallBuildingView({
   handleBack,
   installAll,
   onInstallAll,
-}: InstallBuildingData) {
+  waiting,
+}: InstallBuildingData & { waiting?: ReadonlySet<string> }) {
   const listRef = useRef<SectionList<Item, Section>>(null);
 
   const renderItem: SectionListRenderItem<Item, Section> = ({ item, index }) =>
@@ -38,6 +39,7 @@ export function InstallBuildingView({
         itemIndex={index}
         sectionIndex={1}
         onOpenDevice={onOpenDevice}
+        waiting={waiting}
       />
     ) : (
       <LocationSummaryCard location={item} barType="small" onPress={() => onSelect(item)} />

@@ -4,7 +4,9 @@
 
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
+import { outboxHubOf, outboxKey } from '@/outbox/outboxHub';
 import { createServerClient, type ServerClient } from '@/server/ServerClient';
+import { keyValueStore } from '@/session/keyValueStore';
 import { setCustomerId, setSiteId } from '@/session/preferences';
 import { onSignIn } from '@/session/session';
 import {
@@ -282,6 +284,61 @@ describe('against the local back end', () => {
     }
 
     await waitFor(() => expect(entry(first.id).getByText(dispenser.productName)).toBeTruthy());
+    await lookedUp();
+  });
+
+  it('lists the outbox above the commands; a write refused on sending offers "Retry" and "Discard"', async () => {
+    await onSignIn(backend.tokens);
+    const { locations } = await askBackend<{
+      locations: {
+        dispensers: { id: number; isProvisioned: boolean; installationState: { status: string } }[];
+      }[];
+    }>(
+      backend,
+      `{ locations(siteId: 2) { dispensers(includePlaceholders: true) {
+           id isProvisioned installationState { status } } } }`,
+    );
+    const device = locations
+      .flatMap((location) => location.dispensers)
+      .find((d) => !d.isProvisioned && d.installationState.status !== 'Pending')!;
+    const key = outboxKey({ account: backend.tokens.account!, siteId: '2' });
+    await keyValueStore.setItem(
+      key,
+      json([
+        {
+          id: 'kept-1',
+          mutation: 'PROVISION_DISPENSER',
+          variables: {
+            dispenserId: device.id,
+            gatewayId: 999_999,
+            sensors: [{ sensorId: '09-99999', position: 'High' }],
+          },
+          device: { typename: 'Dispenser', id: device.id },
+          createdAt: new Date().toISOString(),
+          state: 'waiting',
+        },
+      ]),
+    );
+    await openLogs(backend.stack.graphqlUrl);
+    await act(() => outboxHubOf(client!).ensure());
+    const row = await screen.findByTestId('outbox-entry', {}, { timeout: 15_000 });
+    await waitFor(() => expect(within(row).getByText(/^Not sent: .*999999/)).toBeTruthy());
+    expect(within(row).getByText(/^Install · /)).toBeTruthy();
+    // Above the back end's commands.
+    const list = screen.getByTestId('outbox-list');
+    expect(list.parent?.children.indexOf(list)).toBe(0);
+    await screen.findAllByTestId(/^log-entry-/, {}, { timeout: 15_000 });
+
+    await fireEvent.press(within(row).getByRole('button', { name: 'Retry' }));
+    await waitFor(() =>
+      expect(within(screen.getByTestId('outbox-entry')).getByText(/^Not sent: /)).toBeTruthy(),
+    );
+    await fireEvent.press(
+      within(screen.getByTestId('outbox-entry')).getByRole('button', { name: 'Discard' }),
+    );
+    await waitFor(() => expect(screen.queryByTestId('outbox-entry')).toBeNull());
+    await waitFor(async () => expect(await keyValueStore.getItem(key)).toBeNull());
+    await act(() => outboxHubOf(client!).close());
     await lookedUp();
   });
 });

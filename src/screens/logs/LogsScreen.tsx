@@ -9,6 +9,6 @@ import { LogsView } from './LogsView';
 type Props = NativeStackScreenProps<LogStackParamList, 'Logs'>;
 
 export function LogsScreen({ navigation }: Props) {
-  const { openDevice, ...data } = useLogsData(navigation);
-  return <LogsView {...data} onOpenDevice={openDevice} />;
+  const { openDevice, retry, discard, ...data } = useLogsData(navigation);
+  return <LogsView {...data} onRetry={retry} onDiscard={discard} onOpenDevice={openDevice} />;
 }

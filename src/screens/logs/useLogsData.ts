@@ -4,9 +4,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useCallback, useMemo } from 'react';
 
 import type { LogStackParamList } from '@/shell/navigationTypes';
+import type { OutboxEntry } from '@/outbox/outboxEntry';
+import { useOutboxHub, useOutboxSnapshot } from '@/outbox/useOutbox';
 import { GET_MANAGEMENT_COMMANDS } from '@/server/queries';
 import type { GetManagementCommandsQuery } from '@/server/types';
 import { usePulledRefresh } from '@/server/usePulledRefresh';
+import { useHeldSiteLocations } from '@/server/useSiteLocations';
 import { useWatchedQuery } from '@/server/useWatchedQuery';
 import { useStoredSiteId } from '@/session/useStoredSiteId';
 
@@ -36,6 +39,15 @@ export function useLogsData(navigation: NativeStackNavigationProp<LogStackParamL
     [navigation],
   );
 
+  const { entries } = useOutboxSnapshot();
+  const hub = useOutboxHub();
+  const held = useHeldSiteLocations(siteId);
+  const deviceName = useCallback(
+    (entry: OutboxEntry) =>
+      held?.device(entry.device.typename, entry.device.id)?.description ?? undefined,
+    [held],
+  );
+
   return {
     loading,
     error,
@@ -43,5 +55,9 @@ export function useLogsData(navigation: NativeStackNavigationProp<LogStackParamL
     openDevice,
     refreshing: pulled,
     onRefresh,
+    outbox: entries,
+    deviceName,
+    retry: hub.retry,
+    discard: hub.discard,
   };
 }

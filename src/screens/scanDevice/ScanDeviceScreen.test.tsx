@@ -327,8 +327,20 @@ describe('installing a dispenser that was never installed', () => {
   });
 });
 
+/** Resolves once the outbox holds nothing more. */
+const sentAll = (hub: ReturnType<typeof outboxHubOf>) =>
+  new Promise<void>((done) => {
+    const check = () => {
+      if (hub.snapshot.entries.length > 0) return;
+      stop();
+      done();
+    };
+    const stop = hub.subscribe(check);
+    check();
+  });
+
 describe('an install the back end does not answer', () => {
-  afterEach(() => outboxHubOf(client).close());
+  afterEach(() => act(() => outboxHubOf(client).close()));
 
   it.each([
     ['refuses the connection', 'drop'],
@@ -361,8 +373,11 @@ describe('an install the back end does not answer', () => {
       const taken = mode === 'lose-answer' ? 1 : 0;
       expect((await commandsFor('Dispenser', device.id)).length).toBe(taken);
 
+      expect(await screen.findByText('Offline · 1 change waiting')).toBeTruthy();
+
       gate.mode = 'pass';
-      await waitFor(() => expect(hub.snapshot.entries).toEqual([]), { timeout: 10_000 });
+      await act(() => sentAll(hub));
+      expect(screen.queryByText(/^Offline/)).toBeNull();
       expect(await commandsFor('Dispenser', device.id)).toEqual([
         expect.objectContaining({
           Action: 'Provision',

@@ -31,7 +31,7 @@ import { withBottomSensorId, withTopSensorId, type SensorIds } from '@/nfc/senso
 import { tagIdOf } from '@/nfc/tagContent';
 import { KEPT_INSTALL_NOTE } from '@/outbox/keptNotes';
 import { sendOrKeep, type WriteEnd } from '@/outbox/outboxHub';
-import { connectivity } from '@/server/connectivity';
+import { connectivityOf } from '@/server/connectivity';
 import { refetchLater } from '@/server/delayedRefetch';
 import { toFailure } from '@/server/failure';
 import { oneOffQuery } from '@/server/operations';
@@ -284,7 +284,7 @@ export function useScanDeviceData(params: HandedScanParams, navigation: Navigati
     inFlight.current = false;
     if (alive.current) setDisplayProgress(false);
     // Kept for later counts as done here: the technician goes on, and the outbox sends it.
-    if (end === 'kept' && !connectivity.answering()) showAlert(KEPT_INSTALL_NOTE);
+    if (end === 'kept' && !connectivityOf(client).answering()) showAlert(KEPT_INSTALL_NOTE);
     afterWrite();
   };
 

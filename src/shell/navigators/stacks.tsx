@@ -15,6 +15,7 @@ import type {
 } from '@/shell/navigationTypes';
 import { preloadLocationBrowser, screens } from '@/screens';
 
+import { offlineLayout } from './OfflineLayout';
 import { flatHeaderOptions, headerOptions } from './stackOptions';
 
 // Routes that several stacks carry, each with its screen and header.
@@ -70,6 +71,7 @@ export function InstallStack({
   return (
     <Install.Navigator
       screenOptions={headerOptions}
+      screenLayout={offlineLayout}
       screenListeners={{
         state: (event) => {
           const { index } = (event.data as { state: { index: number } }).state;
@@ -96,7 +98,7 @@ export function InstallStack({
 
 export function LogStack() {
   return (
-    <Log.Navigator screenOptions={headerOptions}>
+    <Log.Navigator screenOptions={headerOptions} screenLayout={offlineLayout}>
       <Log.Screen name="Logs" component={screens.LogsScreen} options={{ title: 'Logs' }} />
       <Log.Screen name="Device" {...shared.Device} />
       <Log.Screen name="Gateway" {...shared.Gateway} />
@@ -107,7 +109,7 @@ export function LogStack() {
 
 export function ErrorStack() {
   return (
-    <ErrorNav.Navigator screenOptions={headerOptions}>
+    <ErrorNav.Navigator screenOptions={headerOptions} screenLayout={offlineLayout}>
       <ErrorNav.Screen name="Error" component={screens.ErrorScreen} options={{ title: 'Errors' }} />
       <ErrorNav.Screen
         name="ErrorDevice"
@@ -122,7 +124,7 @@ export function ErrorStack() {
 
 export function SearchStack() {
   return (
-    <SearchNav.Navigator screenOptions={flatHeaderOptions}>
+    <SearchNav.Navigator screenOptions={flatHeaderOptions} screenLayout={offlineLayout}>
       <SearchNav.Screen name="Search" component={screens.SearchScreen} options={{ title: '' }} />
       <SearchNav.Screen name="Device" {...shared.Device} />
       <SearchNav.Screen name="InstallBuilding" component={screens.InstallBuildingScreen} />

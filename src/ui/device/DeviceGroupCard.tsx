@@ -24,19 +24,27 @@ export interface ScrollableSectionList {
 
 export const SCROLL_DELAY_MS = 50;
 
+/** What a device with a write the back end has not had yet says in its row. */
+export const WAITING_TO_SEND = 'Waiting to send';
+
+/** The key of a device among the waiting ones: its type name and id. */
+export const waitingKey = (device: { __typename: string; id: number }) =>
+  `${device.__typename}:${device.id}`;
+
 interface RowProps {
   device: DeviceRecord;
+  waiting: boolean;
   onOpen: (device: DeviceRecord) => void;
 }
 
-const DeviceRow = memo(function DeviceRow({ device, onOpen }: RowProps) {
+const DeviceRow = memo(function DeviceRow({ device, waiting, onOpen }: RowProps) {
   const description = device.description ?? '';
   return (
     <View>
       <View style={styles.rowLine} />
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={description}
+        accessibilityLabel={waiting ? `${description}, ${WAITING_TO_SEND}` : description}
         onPress={() => onOpen(device)}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
@@ -49,6 +57,11 @@ const DeviceRow = memo(function DeviceRow({ device, onOpen }: RowProps) {
         <Text style={styles.description} numberOfLines={2}>
           {description}
         </Text>
+        {waiting ? (
+          <Text style={styles.waiting} testID="device-waiting">
+            {WAITING_TO_SEND}
+          </Text>
+        ) : null}
         <Image source={images.NextCircle} style={styles.next} accessibilityIgnoresInvertColors />
       </Pressable>
     </View>
@@ -63,7 +76,11 @@ interface Props {
   sectionIndex: number;
   /** A tapped row's device. */
   onOpenDevice: (device: DeviceRecord) => void;
+  /** The devices (by `waitingKey`) with a write that has not reached the back end yet. */
+  waiting?: ReadonlySet<string>;
 }
+
+const NONE_WAITING: ReadonlySet<string> = new Set();
 
 const NO_DEVICES: readonly DeviceRecord[] = [];
 
@@ -73,6 +90,7 @@ function DeviceGroupCardView({
   itemIndex,
   sectionIndex,
   onOpenDevice,
+  waiting = NONE_WAITING,
 }: Props) {
   const [isGroupClosed, setGroupClosed] = useState(true);
   const title = deviceGroupTitle(deviceGroup);
@@ -141,6 +159,7 @@ function DeviceGroupCardView({
           <DeviceRow
             key={`${device.__typename}:${device.id}`}
             device={device}
+            waiting={waiting.has(waitingKey(device))}
             onOpen={onOpenDevice}
           />
         ))}
@@ -189,5 +208,13 @@ const styles = StyleSheet.create({
     fontFamily: fonts.primary,
     fontSize: fonts.md,
     color: palette.black,
+  },
+  // The figures' colour for what is not installed yet.
+  waiting: {
+    marginRight: 8,
+    fontFamily: fonts.primary,
+    fontSize: fonts.sm,
+    fontWeight: 'bold',
+    color: palette.yellow,
   },
 });
