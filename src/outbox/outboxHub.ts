@@ -205,17 +205,20 @@ export class OutboxHub {
   /** The site's list and the screens' queries are asked again: now, and once the back end has had a moment. */
   #sent(scope: OutboxScope, _entry: OutboxEntry) {
     const key = outboxKey(scope);
+    const current = () => this.#scope !== undefined && outboxKey(this.#scope) === key;
     const refresh = async () => {
       // Not for a site or a technician the app has left meanwhile.
-      if (!this.#scope || outboxKey(this.#scope) !== key) return;
-      await Promise.all([
-        siteStoreOf(this.#client).fetch(scope.siteId),
-        this.#client.refetchQueries({ include: 'active' }),
-      ]);
+      if (!current()) return;
+      try {
+        await Promise.all([
+          siteStoreOf(this.#client).fetch(scope.siteId),
+          this.#client.refetchQueries({ include: 'active' }),
+        ]);
+      } catch (failure) {
+        if (current()) log.error('Fetching the site again after a sent change failed', failure);
+      }
     };
-    refresh().catch((failure: unknown) =>
-      log.error('Fetching the site again after a sent change failed', failure),
-    );
+    void refresh();
     refetchLater(refresh);
   }
 }
