@@ -24,6 +24,10 @@
 //   late       the same again, with a network latency that makes the answer arrive after the tap
 //   browse     open a building, a floor, a washroom; a breadcrumb step (each)
 //   heap       JavaScript heap with the Dashboard drawn (after a garbage collection)
+//   sizes      the large site 1, 2, 4 and 8 times over (BENCH_SCALES, the back end's
+//              FITWRIGHT_LARGE_SCALE), at 1x CPU: "Continue" tapped once the customer screen's
+//              early request has been taken in, on to the error count, the longest task from the
+//              list's arrival on, and the heap
 //   cold       cold start on the demo site with a stored session, 4x CPU and slow 4G: the largest
 //              contentful paint and the Dashboard's figures, served as `npm run serve:web` serves
 //              the export (brotli, which Chromium asks for; BENCH_COLD_ENCODING=gzip offers gzip
@@ -34,7 +38,11 @@
 // main-thread task in that window; "after the answer arrived" starts at the later of the input and
 // the arrival of the last GraphQL answer before the condition held (the server's time and the
 // transfer left out). A request sent before the input (the customer screen's) counts once it
-// arrives after the input.
+// arrives after the input. "since the answer" is the longest task from the arrival of that last
+// answer (before the input too) to the end.
+//
+// The last table sets each goal beside its figure. BENCH_WEB_PORT, BENCH_BACKEND_PORT and
+// BENCH_IDP_PORT fix the ports (free ones otherwise).
 /* eslint-disable @typescript-eslint/no-explicit-any -- page objects and raw answers are untyped here */
 import { rmSync } from 'node:fs';
 
@@ -52,10 +60,12 @@ import { sourceNamer, type CallFrame } from './profileSources.ts';
 const RUNS = Number(process.env.RUNS ?? 3);
 const CPU_RATES = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number);
 const ROWS = new Set(
-  (process.env.BENCH_ROWS ?? 'continue,glance,device,back,changed,late,browse,heap,cold').split(
-    ',',
-  ),
+  (
+    process.env.BENCH_ROWS ?? 'continue,glance,device,back,changed,late,browse,heap,sizes,cold'
+  ).split(','),
 );
+// The sizes of the large site the sizes rows run on.
+const SCALES = (process.env.BENCH_SCALES ?? '1,2,4,8').split(',').map(Number);
 // The latency of the "late" row's step.
 const LATE_MS = 400;
 // A technician's look at the customer screen before tapping "Continue".
@@ -173,6 +183,8 @@ async function startWait(page: Page, name: ConditionName, argument?: string) {
 interface Timed {
   ms: number;
   longest: number;
+  /** The longest task from the arrival of the last GraphQL answer before the end. */
+  sinceAnswer: number;
   /** From the later of the start and the arrival of the last GraphQL answer before the end. */
   afterAnswer: number;
 }
@@ -197,6 +209,10 @@ async function finishWait(page: Page, from: 'input' | number): Promise<Timed> {
       ) as PerformanceResourceTiming[];
     const last = answers.sort((a, b) => b.responseEnd - a.responseEnd)[0];
     const from = Math.max(began, last?.responseEnd ?? began);
+    const arrived = last?.responseEnd ?? began;
+    const sinceAnswer = (w.__benchLongTasks as { start: number; duration: number }[])
+      .filter((task) => task.start + task.duration >= arrived && task.start <= done)
+      .map((task) => task.duration);
     // What happened in the window, from the start (BENCH_TIMELINE=1 prints it).
     const at = (time: number) => (time - began).toFixed(0);
     const timeline = [
@@ -211,6 +227,7 @@ async function finishWait(page: Page, from: 'input' | number): Promise<Timed> {
       timeline,
       ms: done - began,
       longest: Math.max(0, ...tasks.map((task) => task.duration)),
+      sinceAnswer: Math.max(0, ...sinceAnswer),
       afterAnswer: done - from,
     };
   }, from);
@@ -434,7 +451,47 @@ interface RunFigures {
   [row: string]: number;
 }
 
-async function runLarge(browser: Browser, appUrl: string, stack: Stack, rate: number, glance = 0) {
+/** The yardstick: the same answer, fetched and parsed in the same page at the same CPU rate. */
+async function parseInPage(page: Page, stack: Stack, token: string, siteId: string) {
+  return page.evaluate(
+    async ([endpoint, accessToken, query, id]) => {
+      const response = await fetch(endpoint, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` },
+        body: JSON.stringify({ query, variables: { siteId: Number(id) } }),
+      });
+      const text = await response.text();
+      const times: number[] = [];
+      for (let i = 0; i < 5; i += 1) {
+        const start = performance.now();
+        JSON.parse(text);
+        times.push(performance.now() - start);
+      }
+      times.sort((a, b) => a - b);
+      return { ms: times[2], bytes: text.length };
+    },
+    [stack.graphql, token, LOCATIONS_TEXT, siteId] as const,
+  );
+}
+
+async function heapMb(cdp: CDPSession) {
+  await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  return usedSize / 1e6;
+}
+
+/**
+ * One session on the large site: the rows asked for; with `glance`, only "Continue" tapped after
+ * that long; with `sized` too, then the error count, the heap and the yardstick (the sizes rows).
+ */
+async function runLarge(
+  browser: Browser,
+  appUrl: string,
+  stack: Stack,
+  rate: number,
+  glance = 0,
+  sized = false,
+) {
   const figures: RunFigures = {};
   const { context, page, cdp, problems } = await openPage(browser, appUrl);
   await signInToSite(page);
@@ -451,6 +508,7 @@ async function runLarge(browser: Browser, appUrl: string, stack: Stack, rate: nu
     }
     figures[`${row}.ms`] = timed.ms;
     figures[`${row}.longest`] = timed.longest;
+    figures[`${row}.sinceAnswer`] = timed.sinceAnswer;
     figures[`${row}.afterAnswer`] = timed.afterAnswer;
   };
 
@@ -465,8 +523,17 @@ async function runLarge(browser: Browser, appUrl: string, stack: Stack, rate: nu
   const events: any[] = [];
   if (profiling) await startProfile(cdp, events);
   await measure(glance > 0 ? 'glance' : 'continue', await timedTap(page, 'Continue', 'dashboard'));
+  if (sized) {
+    await startWait(page, 'errorCount');
+    await measure('counted', await finishWait(page, 'input'));
+    figures['heap.mb'] = await heapMb(cdp);
+    const parsed = await parseInPage(page, stack, token, siteId);
+    figures['parse.ms'] = parsed.ms;
+    figures['answer.mb'] = parsed.bytes / 1e6;
+  }
   if (glance > 0) {
     await context.close();
+    if (problems.length) throw new Error(`The page failed: ${problems.join('; ')}`);
     return figures;
   }
   // The rest of the Dashboard's start, from the same tap: the error count, asked once the figures
@@ -558,11 +625,7 @@ async function runLarge(browser: Browser, appUrl: string, stack: Stack, rate: nu
     await emulateNetwork(cdp, 0);
   }
 
-  if (ROWS.has('heap')) {
-    await cdp.send('HeapProfiler.collectGarbage');
-    const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-    figures['heap.mb'] = usedSize / 1e6;
-  }
+  if (ROWS.has('heap')) figures['heap.mb'] = await heapMb(cdp);
 
   if (ROWS.has('browse')) {
     // Each step ends when the shown location's own headings are drawn.
@@ -587,26 +650,7 @@ async function runLarge(browser: Browser, appUrl: string, stack: Stack, rate: nu
     await measure('breadcrumb', await timedTap(page, 'Floor 1', 'headings', headings(['Floor 1'])));
   }
 
-  // The yardstick: the same answer, fetched and parsed in the same page at the same CPU rate.
-  const parse = await page.evaluate(
-    async ([endpoint, accessToken, query, id]) => {
-      const response = await fetch(endpoint, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` },
-        body: JSON.stringify({ query, variables: { siteId: Number(id) } }),
-      });
-      const text = await response.text();
-      const times: number[] = [];
-      for (let i = 0; i < 5; i += 1) {
-        const start = performance.now();
-        JSON.parse(text);
-        times.push(performance.now() - start);
-      }
-      times.sort((a, b) => a - b);
-      return { ms: times[2], bytes: text.length };
-    },
-    [stack.graphql, token, LOCATIONS_TEXT, siteId] as const,
-  );
+  const parse = await parseInPage(page, stack, token, siteId);
   figures['parse.ms'] = parse.ms;
   figures['answer.mb'] = parse.bytes / 1e6;
   await context.close();
@@ -686,8 +730,9 @@ const browser = await launchBrowser();
 
 const results: Record<string, RunFigures[]> = {};
 try {
-  // The cold start alone runs on the demo site only: the large site is not even started.
-  if ([...ROWS].some((row) => row !== 'cold')) {
+  // The cold start and the sizes run on sites of their own: the large site starts only when
+  // another row needs it.
+  if ([...ROWS].some((row) => row !== 'cold' && row !== 'sizes')) {
     const large = await startStandIns({ ...env, FITWRIGHT_DATASET: 'large' });
     try {
       for (const rate of CPU_RATES) {
@@ -701,6 +746,29 @@ try {
       }
     } finally {
       await large.stop();
+    }
+  }
+  if (ROWS.has('sizes')) {
+    for (const scale of SCALES) {
+      const sized = await startStandIns({
+        ...env,
+        FITWRIGHT_DATASET: 'large',
+        FITWRIGHT_LARGE_SCALE: String(scale),
+        // The kept answer of the 8x site's list (about 85 MB) is held, as the large site's is.
+        FITWRIGHT_KEPT_ANSWER_BYTES: String(1024 * 1024 * 1024),
+      });
+      try {
+        for (let run = 0; run < RUNS; run += 1) {
+          console.log(`the large site ${scale}x over, 1x CPU, run ${run + 1} of ${RUNS}...`);
+          // Tapped once the customer screen's early request has surely been taken in.
+          const wait = GLANCE_MS * (1 + scale);
+          (results[`size${scale}`] ??= []).push(
+            await runLarge(browser, appUrl, sized, 1, wait, true),
+          );
+        }
+      } finally {
+        await sized.stop();
+      }
     }
   }
   if (ROWS.has('cold')) {
@@ -746,6 +814,7 @@ const rows: [string, string][] = [
 ];
 for (const rate of CPU_RATES) {
   const runs = results[`${rate}x`] ?? [];
+  if (runs.length === 0) continue;
   const parseMs = med(runs, 'parse.ms');
   for (const [key, label] of rows) {
     const ms = med(runs, `${key}.ms`);
@@ -778,4 +847,107 @@ if (results.cold) {
     `| cold start: transferred ${med(runs, 'cold.kb').toFixed(0)} KB ${COLD_ENCODING === 'gzip' ? 'gzipped' : 'brotli'} (${med(runs, 'cold.plainKb').toFixed(0)} KB unpacked) | | | | |`,
   );
 }
+const sizeRuns = SCALES.filter((scale: number) => results[`size${scale}`]);
+if (sizeRuns.length > 0) {
+  console.log(
+    `\n| the large site | list | JSON.parse | "Continue" (list in hand) to the figures | to the error count | longest task since the list arrived | heap | ×the answer |`,
+  );
+  console.log('|---|---|---|---|---|---|---|---|');
+  for (const scale of sizeRuns) {
+    const runs = results[`size${scale}`];
+    const heap = med(runs, 'heap.mb');
+    const answer = med(runs, 'answer.mb');
+    console.log(
+      `| ${scale}x | ${answer.toFixed(1)} MB | ${fmt(med(runs, 'parse.ms'))} | ${fmt(med(runs, 'glance.afterAnswer'))} | ${fmt(med(runs, 'counted.afterAnswer'))} | ${fmt(Math.max(med(runs, 'glance.sinceAnswer'), med(runs, 'counted.sinceAnswer')))} | ${heap.toFixed(1)} MB | ${(heap / answer).toFixed(2)} |`,
+    );
+  }
+}
+
+// Each goal beside its figure: a figure missing (its row not run) is "-".
+const goals: [string, string, number, number, string][] = [];
+const at = (rate: number) => results[`${rate}x`] ?? [];
+const ratio = (rate: number, key: string) => med(at(rate), key) / med(at(rate), 'parse.ms');
+goals.push([
+  '"Continue" to the figures, the answer held by the back end (×JSON.parse)',
+  '4x',
+  ratio(4, 'continue.ms'),
+  5,
+  '×',
+]);
+for (const [rate, limit] of [
+  [1, 50],
+  [4, 100],
+] as const) {
+  goals.push([
+    'the whole way from "Continue" to the error count: longest task',
+    `${rate}x`,
+    Math.max(med(at(rate), 'continue.longest'), med(at(rate), 'counted.longest')),
+    limit,
+    'ms',
+  ]);
+}
+goals.push([
+  'one device written, to the Dashboard redrawn',
+  '4x',
+  med(at(4), 'device.ms'),
+  16.7,
+  'ms',
+]);
+for (const [key, label] of [
+  ['back', 'back to the Dashboard, list unchanged'],
+  ['changed', 'back to the Dashboard, one gateway changed'],
+  ['late', 'back to the Dashboard, the answer after the tap (after its arrival)'],
+  ['building', 'open a building'],
+  ['floor', 'open a floor'],
+  ['washroom', 'open a washroom'],
+  ['breadcrumb', 'a breadcrumb step'],
+]) {
+  const figure = key === 'late' ? med(at(4), 'late.afterAnswer') : med(at(4), `${key}.ms`);
+  goals.push([label, '4x', figure, 100, 'ms']);
+}
+goals.push([
+  'cold start, slow 4G + 4x: largest contentful paint',
+  '4x',
+  med(results.cold ?? [], 'cold.lcp'),
+  2000,
+  'ms',
+]);
+const first = results[`size${sizeRuns[0]}`] ?? [];
+for (const scale of sizeRuns) {
+  const runs = results[`size${scale}`];
+  goals.push([
+    `the large site ${scale}x over: heap (×the answer)`,
+    '1x',
+    med(runs, 'heap.mb') / med(runs, 'answer.mb'),
+    2,
+    '×',
+  ]);
+  goals.push([
+    `the large site ${scale}x over: longest task since the list arrived`,
+    '1x',
+    Math.max(med(runs, 'glance.sinceAnswer'), med(runs, 'counted.sinceAnswer')),
+    100,
+    'ms',
+  ]);
+  if (scale !== sizeRuns[0]) {
+    // Not growing with the site: within half as much again of the smallest size's time.
+    goals.push([
+      `the large site ${scale}x over: Dashboard's time after the list (×the ${sizeRuns[0]}x site's)`,
+      '1x',
+      med(runs, 'glance.afterAnswer') / med(first, 'glance.afterAnswer'),
+      1.5,
+      '×',
+    ]);
+  }
+}
+console.log('\n| goal | CPU | measured | goal | met |');
+console.log('|---|---|---|---|---|');
+for (const [label, rate, figure, limit, unit] of goals) {
+  if (Number.isNaN(figure)) continue;
+  const shown = (value: number) => (unit === '×' ? `${value.toFixed(2)}×` : fmt(value));
+  console.log(
+    `| ${label} | ${rate} | ${shown(figure)} | ${shown(limit)} | ${figure <= limit ? 'yes' : 'no'} |`,
+  );
+}
+
 console.log(`\nRaw runs: ${JSON.stringify(results)}`);

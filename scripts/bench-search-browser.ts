@@ -13,6 +13,10 @@
 //   BENCH_PROFILE_KEYS=1,15 npm run bench:search-web (the same for those keystrokes of each run
 //                                             only, counted from 1: here the first key and the
 //                                             one that turns location rows into device rows)
+//
+// The last table sets the goals beside their figures, per rate: 95% of the keys reach the start of
+// the frame that draws them within one 16.7 ms frame, and their median is within 3 ms of the bare
+// field's in the same run. BENCH_WEB_PORT, BENCH_BACKEND_PORT and BENCH_IDP_PORT fix the ports.
 import { rmSync } from 'node:fs';
 
 import type { Browser, CDPSession, Page } from 'playwright-core';
@@ -315,6 +319,7 @@ function phaseTimes(
   ];
 }
 
+const bareWithin = (bare: number[]) => bare.filter((ms) => ms <= FRAME_MS).length / bare.length;
 const median = (values: number[]) => {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
@@ -332,6 +337,7 @@ const nameOf = PROFILE ? sourceNamer(buildDir) : undefined;
 const web = await startStaticServer(buildDir, webPort);
 const stack = await startStandIns({ ...env, FITWRIGHT_DATASET: 'large' });
 const browser = await launchBrowser();
+const goals: string[] = [];
 try {
   for (const rate of CPU_RATES) {
     const all: Keystroke[] = [];
@@ -361,6 +367,12 @@ try {
     console.log(`  key event to just after that frame:             ${figures(drawn)}`);
     const bare = [...(await bareFloor(browser, rate)), ...(await bareFloor(browser, rate))];
     console.log(`  a bare page's text field, key event to its next frame: ${figures(bare)}`);
+    const within = frames.filter((ms) => ms <= FRAME_MS).length / frames.length;
+    const over = median(frames) - median(bare);
+    goals.push(
+      `| keys reaching the start of their frame within ${FRAME_MS.toFixed(1)} ms | ${rate}x | ${(within * 100).toFixed(0)}% | ${(bareWithin(bare) * 100).toFixed(0)}% | 95% | ${within >= 0.95 ? 'yes' : 'no'} |`,
+      `| median, key event to the start of its frame | ${rate}x | ${median(frames).toFixed(1)} ms (${over >= 0 ? '+' : ''}${over.toFixed(1)} ms) | ${median(bare).toFixed(1)} ms | within 3 ms of the bare field | ${over <= 3 ? 'yes' : 'no'} |`,
+    );
     console.log(
       `  the browser's event timing (key event to next paint): ${all.length - slow.length} of ${all.length} under 16 ms` +
         (slow.length ? `; the others ${slow.map((k) => k.event.toFixed(0)).join(', ')} ms` : ''),
@@ -385,6 +397,9 @@ try {
       console.log(phaseTimes(profiles.get(rate) ?? [], nameOf!, RUNS, keys).join('\n'));
     }
   }
+  console.log('\n| goal | CPU | the search | the bare field | goal | met |');
+  console.log('|---|---|---|---|---|---|');
+  for (const line of goals) console.log(line);
 } finally {
   await browser.close();
   await stack.stop();

@@ -8,12 +8,26 @@ import type { Page } from 'playwright-core';
 
 import { exportWebBuild, freePort } from '../e2e/harness.mjs';
 
+/** A port the environment fixes (`BENCH_WEB_PORT` and the like), else a free one. */
+async function portFrom(name: string): Promise<number> {
+  const raw = process.env[name];
+  if (raw === undefined || raw === '') return (await freePort()) as number;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port <= 0 || port > 65535) {
+    throw new Error(`${name} must be a port number, got "${raw}"`);
+  }
+  return port;
+}
+
 /**
- * Picks free ports and exports the web build for them into a fresh folder under `prefix`; with
+ * Picks the ports (fixed by BENCH_WEB_PORT, BENCH_BACKEND_PORT and BENCH_IDP_PORT where set, free
+ * ones otherwise) and exports the web build for them into a fresh folder under `prefix`; with
  * `sourceMaps`, each bundle gets its map beside it, for reading profiles.
  */
 export async function exportBenchBuild(prefix: string, { sourceMaps = false } = {}) {
-  const [webPort, backendPort, idpPort] = [await freePort(), await freePort(), await freePort()];
+  const webPort = await portFrom('BENCH_WEB_PORT');
+  const backendPort = await portFrom('BENCH_BACKEND_PORT');
+  const idpPort = await portFrom('BENCH_IDP_PORT');
   const appUrl = `http://localhost:${webPort}`;
   const env = {
     FITWRIGHT_BACKEND_PORT: String(backendPort),
