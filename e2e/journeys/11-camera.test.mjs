@@ -147,8 +147,18 @@ describe('reading the code on a device label with the camera', () => {
       'dispensers',
       (d) => d.dispenserConfiguration?.numberOfSensors === 1,
     );
-    // The camera is not asked for before the button is pressed.
+    // Neither the camera nor the decoder is asked for before the button is pressed.
     assert.equal(await streamCount(page), 0);
+    const loaded = [];
+    page.on('request', (request) => loaded.push(request.url()));
+    const decoderFiles = () => loaded.filter((url) => /webDecoder|\.wasm$/.test(url));
+    const scripts = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((entry) => entry.name),
+    );
+    assert.deepEqual(
+      scripts.filter((url) => /webDecoder|\.wasm$/.test(url)),
+      [],
+    );
     await button(page, 'Scan code for Sensor ID').click();
     await cameraView(page).waitFor();
     await until(
@@ -160,6 +170,10 @@ describe('reading the code on a device label with the camera', () => {
     await page.getByRole('status').getByText(`Sensor ID read: ${SENSOR_ID}`).waitFor();
     assert.equal(await streamCount(page), 1);
     assert.equal(await liveTracks(page), 0);
+    // The decoder came with the view, its WebAssembly from the app's own build.
+    const files = decoderFiles();
+    assert.equal(files.length, 2, files.join(', '));
+    for (const url of files) assert.equal(new URL(url).origin, new URL(appUrl).origin);
 
     const [gateway] = (await ask(IN_RANGE, { locationId: location.id })).gatewaysWithinRange;
     await visible(page.getByRole('radio', { name: gateway.description, exact: true })).click();
