@@ -243,6 +243,34 @@ describe('reading the code on a device label with the camera', () => {
     await context.close();
   });
 
+  it('the camera stops when the page goes to the background', async () => {
+    const { context, page, problems, locations } = await startAtDashboard(browsers.nothing, {
+      camera: true,
+    });
+    await openScanScreen(
+      page,
+      locations,
+      'dispensers',
+      (d) => d.dispenserConfiguration?.numberOfSensors === 2,
+    );
+    await button(page, 'Scan code for Sensor ID from top').click();
+    await until(async () => (await liveTracks(page)) === 1, 'the camera to start');
+    // What the browser does when the tab is hidden or the phone's browser goes to the background.
+    await page.evaluate(() => {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => 'hidden',
+      });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => true });
+      document.dispatchEvent(new Event('visibilitychange'));
+    });
+    await cameraView(page).waitFor({ state: 'detached' });
+    assert.equal(await liveTracks(page), 0);
+    assert.equal(await streamCount(page), 1);
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
   it('a camera the browser refuses shows why, and no camera starts', async () => {
     const { context, page, problems, locations } = await startAtDashboard(browsers.qr, {
       camera: false,
