@@ -220,7 +220,10 @@ export function useScanDeviceData(params: HandedScanParams, navigation: Navigati
     let current = true;
     const noGateways = () => {
       setGateways({ status: 'none' });
+      // In a run the technician may go on to the next device rather than end the run here (a
+      // floor's gateway written a moment ago is not in range until the back end has installed it).
       showAlert('ERROR: No gateways within range of this device.', undefined, [
+        ...(run ? [{ text: 'Skip', onPress: () => moveOn(afterSkipped(run)) }] : []),
         { text: 'OK', onPress: leave },
       ]);
     };
