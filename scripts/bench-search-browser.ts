@@ -199,7 +199,8 @@ async function runOnce(browser: Browser, appUrl: string, rate: number): Promise<
     await key(TYPED[n - 1] === ' ' ? 'Space' : TYPED[n - 1], TYPED.slice(0, n));
   }
   // What was typed is what the list shows: the washroom and its devices.
-  await page.getByRole('button', { name: 'Washroom 7.4.11 Gents', exact: true }).waitFor();
+  // A row is named by its name, then its path.
+  await page.getByRole('button', { name: /^Washroom 7\.4\.11 Gents(, |$)/ }).waitFor();
   for (let n = TYPED.length - 1; n >= TYPED.length - CLEARED; n -= 1) {
     await key('Backspace', TYPED.slice(0, n));
   }

@@ -42,6 +42,19 @@ const tab = (page, name) =>
 /** The header's back arrow of the shown screen. */
 const back = (page) => visible(page.getByRole('link', { name: /back$/ })).first();
 
+/** A search row's path line: the names from below the top down to the location. */
+function pathText(locations, location) {
+  const byId = new Map(locations.map((entry) => [entry.id, entry]));
+  const names = [];
+  for (let at = location; at; at = byId.get(at.parentId)) names.unshift(at.name);
+  return names.slice(1).join(' > ');
+}
+/** A search row is named by its name, then the path line under it when there is one. */
+const rowName = (name, path) => (path ? `${name}, ${path}` : name);
+const escaped = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+/** A search row by its name, whatever its path. */
+const rowNamed = (name) => new RegExp(`^${escaped(name)}(, .+)?$`);
+
 function titleOf(locations, location) {
   const byId = new Map(locations.map((entry) => [entry.id, entry]));
   const names = [];
@@ -129,7 +142,7 @@ describe('monitoring', () => {
     const field = page.getByLabel('Search locations and devices');
     // The fields run together: description, product and location name name this one dispenser.
     await field.fill(`${dispenser.description}${dispenser.productName}${at.name}`);
-    await visible(page.getByRole('button', { name: dispenser.productName, exact: true }))
+    await visible(page.getByRole('button', { name: rowNamed(dispenser.productName) }))
       .first()
       .click();
     await visible(page.getByRole('button', { name: 'Remove Device' }))
@@ -193,12 +206,15 @@ describe('monitoring', () => {
         l.name.startsWith('Washroom') && l.dispensers.length > 0 && l.peopleCounters.length > 0,
     );
     const label = (device) => (device.productName ? device.productName : device.description);
+    const byId = new Map(locations.map((location) => [location.id, location]));
+    const washroomRow = rowName(washroom.name, pathText(locations, byId.get(washroom.parentId)));
+    const deviceRow = (name) => rowName(name, pathText(locations, washroom));
 
     await page.getByRole('button', { name: 'Search', exact: true }).click();
     const field = page.getByLabel('Search locations and devices');
     await field.fill(washroom.name.toLowerCase());
     const list = page.getByTestId('search-list');
-    await list.getByRole('button', { name: washroom.name, exact: true }).waitFor();
+    await list.getByRole('button', { name: washroomRow, exact: true }).waitFor();
     assert.deepEqual(await list.getByRole('heading').allInnerTexts(), [
       'Locations',
       'Dispensers',
@@ -209,9 +225,9 @@ describe('monitoring', () => {
       .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
     const byCode = (a, b) => (a < b ? -1 : a > b ? 1 : 0);
     assert.deepEqual(shown, [
-      washroom.name,
-      ...washroom.dispensers.map(label).sort(byCode),
-      ...washroom.peopleCounters.map(label).sort(byCode),
+      washroomRow,
+      ...washroom.dispensers.map(label).sort(byCode).map(deviceRow),
+      ...washroom.peopleCounters.map(label).sort(byCode).map(deviceRow),
     ]);
 
     // Each row shows its kind's picture (a row's first), and the pictures are served.
@@ -228,8 +244,8 @@ describe('monitoring', () => {
             )
             .filter(Boolean),
         );
-    const [place, next] = await pictures(washroom.name);
-    const [dispenserPicture] = await pictures(label(washroom.dispensers[0]));
+    const [place, next] = await pictures(washroomRow);
+    const [dispenserPicture] = await pictures(deviceRow(label(washroom.dispensers[0])));
     assert.ok(next && dispenserPicture && dispenserPicture !== place);
     for (const uri of [place, next, dispenserPicture]) {
       const answer = await page.request.get(new URL(uri, page.url()).href);
@@ -237,7 +253,7 @@ describe('monitoring', () => {
     }
 
     // The location opens in the location browser.
-    await list.getByRole('button', { name: washroom.name, exact: true }).click();
+    await list.getByRole('button', { name: washroomRow, exact: true }).click();
     await visible(page.getByRole('heading', { name: 'Devices' }))
       .first()
       .waitFor();
@@ -258,7 +274,7 @@ describe('monitoring', () => {
 
     // A device opens the Device screen, here from the keyboard.
     const [dispenser] = washroom.dispensers;
-    await visible(page.getByRole('button', { name: label(dispenser), exact: true }))
+    await visible(page.getByRole('button', { name: deviceRow(label(dispenser)), exact: true }))
       .first()
       .focus();
     await page.keyboard.press('Enter');

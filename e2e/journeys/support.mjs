@@ -37,8 +37,11 @@ export function useStack(overrides = {}) {
   };
 }
 
-export async function openApp(browser) {
-  const context = await browser.newContext({ viewport: { width: 400, height: 820 } });
+export async function openApp(browser, contextOptions = {}) {
+  const context = await browser.newContext({
+    viewport: { width: 400, height: 820 },
+    ...contextOptions,
+  });
   const page = await context.newPage();
   const problems = [];
   const consoleLines = [];

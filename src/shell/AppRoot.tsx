@@ -24,6 +24,8 @@ import { initialAddress } from './linking/initialAddress';
 import { keepBackInApp } from './linking/keepBackInApp';
 import { appLinking } from './linking/linking';
 import { startState } from './linking/startState';
+import { focusOpenedScreen } from './focusOpenedScreen';
+import { documentTitle } from './pageTitle';
 import { rootNavigation, useSignOutOnRefusedSession } from './refusedSession';
 
 // A stored id that cannot be read counts as absent.
@@ -82,8 +84,12 @@ export default function AppRoot() {
               ref={rootNavigation}
               linking={linking}
               initialState={initialState}
+              documentTitle={documentTitle}
               onReady={() => void outboxHubOf(client).ensure()}
-              onStateChange={() => void outboxHubOf(client).ensure()}
+              onStateChange={() => {
+                void outboxHubOf(client).ensure();
+                focusOpenedScreen();
+              }}
             >
               <RootNavigator />
             </NavigationContainer>

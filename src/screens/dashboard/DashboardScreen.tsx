@@ -21,6 +21,8 @@ export function DashboardScreen(props: DashboardScreenProps) {
 
   useLayoutEffect(() => {
     navigation.setOptions({
+      // The page's title: the customer's name, as the header shows it.
+      title: title || 'Dashboard',
       headerTitle: () => <ChangeCustomerButton title={title} onPress={changeCustomer} />,
       headerRight: () => (
         <View style={{ flexDirection: 'row' }}>

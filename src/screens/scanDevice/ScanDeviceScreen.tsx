@@ -3,7 +3,7 @@
 // address it has the device's kind and id only: it loads the record (and its location) first, as
 // the Device screen would.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, useLayoutEffect } from 'react';
 
 import { useCodeScanner } from '@/camera/CodeScanner';
 import { DeviceType } from '@/session/constants';
@@ -33,6 +33,10 @@ function ScanDevice({
   const scanner = useCodeScanner((field, id) =>
     field === 'bottom' ? data.onBottomSensorIdUpdated(id) : data.onSensorIdUpdated(id),
   );
+  const layout = deviceType === DeviceType.GATEWAY ? 'gateway' : 'device';
+  useLayoutEffect(() => {
+    navigation.setOptions({ title: layout === 'gateway' ? 'Scan Gateway' : 'Scan Device' });
+  }, [navigation, layout]);
   // A screen left for another tab keeps its state, but not its camera.
   useEffect(() => navigation.addListener('blur', scanner.close), [navigation, scanner.close]);
   return (
@@ -40,7 +44,7 @@ function ScanDevice({
       <ScanDeviceView
         {...data}
         scanCode={scanner.available ? scanner.open : undefined}
-        layout={deviceType === DeviceType.GATEWAY ? 'gateway' : 'device'}
+        layout={layout}
       />
       {scanner.element}
     </>

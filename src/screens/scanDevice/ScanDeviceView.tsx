@@ -26,6 +26,8 @@ import { primaryButton } from '@/ui/kit/sharedStyles';
 import type { ScanDeviceData } from './useScanDeviceData';
 
 export const SENSOR_MASK = '99-99999';
+// The screen draws its own title, the page's first heading (the header bar is hidden here).
+const PAGE_TITLE = { 'aria-level': 1 };
 export const GATEWAY_MASK = '99999';
 
 type Props = Omit<ScanDeviceData, 'deviceType'> & {
@@ -139,7 +141,7 @@ export function ScanDeviceView(props: Props) {
           style={styles.content}
           behavior={Platform.OS === 'ios' ? 'padding' : 'height'}
         >
-          <Text style={styles.title} accessibilityRole="header">
+          <Text style={styles.title} accessibilityRole="header" {...PAGE_TITLE}>
             Scan Gateway
           </Text>
           <ScanBox text="Looking for gateways..." />
@@ -207,7 +209,7 @@ export function ScanDeviceView(props: Props) {
         behavior={Platform.OS === 'ios' ? 'position' : undefined}
         contentContainerStyle={styles.fill}
       >
-        <Text style={styles.title} accessibilityRole="header">
+        <Text style={styles.title} accessibilityRole="header" {...PAGE_TITLE}>
           Scan Device
         </Text>
         <ScanBox text="Looking for devices..." />

@@ -2,7 +2,7 @@
 // Stacks also carry the routes that their screens open although the tree names them elsewhere, so
 // that such a route shows in place and going back returns to where the technician came from.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 
 import type {
@@ -16,13 +16,27 @@ import type {
 import { preloadLocationBrowser, screens } from '@/screens';
 
 import { offlineLayout } from './OfflineLayout';
+import { screenLayout } from './screenLayout';
 import { flatHeaderOptions, headerOptions } from './stackOptions';
+
+// The signed-in app's screens: the main region, with the offline banner at its top.
+const signedInLayout = ({
+  children,
+  options,
+}: {
+  children: ReactElement;
+  options: { title?: string };
+}) => screenLayout({ children: offlineLayout({ children }), options });
 
 // Routes that several stacks carry, each with its screen and header.
 const shared = {
   Device: { component: screens.DeviceScreen, options: { title: 'Installed device' } },
   Gateway: { component: screens.GatewayScreen, options: { title: 'Installed Gateway' } },
-  ScanDevice: { component: screens.ScanDeviceScreen, options: { headerShown: false } },
+  // Its title names the page; the screen sets it by the device's kind and draws it itself.
+  ScanDevice: {
+    component: screens.ScanDeviceScreen,
+    options: { headerShown: false, title: 'Scan Device' },
+  },
   InstallRunSummary: {
     component: screens.InstallRunSummaryScreen,
     options: { title: 'Install run' },
@@ -38,16 +52,20 @@ const SearchNav = createNativeStackNavigator<SearchStackParamList>();
 
 export function LogInStack() {
   return (
-    <LogIn.Navigator screenOptions={{ headerShown: false }}>
-      <LogIn.Screen name="Login" component={screens.LoginScreen} />
+    <LogIn.Navigator screenOptions={{ headerShown: false }} screenLayout={screenLayout}>
+      <LogIn.Screen name="Login" component={screens.LoginScreen} options={{ title: 'Log in' }} />
     </LogIn.Navigator>
   );
 }
 
 export function CustomerStack() {
   return (
-    <Customer.Navigator screenOptions={{ headerShown: false }}>
-      <Customer.Screen name="Customer" component={screens.CustomerScreen} />
+    <Customer.Navigator screenOptions={{ headerShown: false }} screenLayout={screenLayout}>
+      <Customer.Screen
+        name="Customer"
+        component={screens.CustomerScreen}
+        options={{ title: 'Choose customer' }}
+      />
     </Customer.Navigator>
   );
 }
@@ -71,7 +89,7 @@ export function InstallStack({
   return (
     <Install.Navigator
       screenOptions={headerOptions}
-      screenLayout={offlineLayout}
+      screenLayout={signedInLayout}
       screenListeners={{
         state: (event) => {
           const { index } = (event.data as { state: { index: number } }).state;
@@ -81,7 +99,11 @@ export function InstallStack({
         },
       }}
     >
-      <Install.Screen name="Dashboard" component={screens.DashboardScreen} />
+      <Install.Screen
+        name="Dashboard"
+        component={screens.DashboardScreen}
+        options={{ title: 'Dashboard' }}
+      />
       <Install.Screen name="InstallBuilding" component={screens.InstallBuildingScreen} />
       <Install.Screen name="Device" {...shared.Device} />
       <Install.Screen name="Gateway" {...shared.Gateway} />
@@ -98,7 +120,7 @@ export function InstallStack({
 
 export function LogStack() {
   return (
-    <Log.Navigator screenOptions={headerOptions} screenLayout={offlineLayout}>
+    <Log.Navigator screenOptions={headerOptions} screenLayout={signedInLayout}>
       <Log.Screen name="Logs" component={screens.LogsScreen} options={{ title: 'Logs' }} />
       <Log.Screen name="Device" {...shared.Device} />
       <Log.Screen name="Gateway" {...shared.Gateway} />
@@ -109,7 +131,7 @@ export function LogStack() {
 
 export function ErrorStack() {
   return (
-    <ErrorNav.Navigator screenOptions={headerOptions} screenLayout={offlineLayout}>
+    <ErrorNav.Navigator screenOptions={headerOptions} screenLayout={signedInLayout}>
       <ErrorNav.Screen name="Error" component={screens.ErrorScreen} options={{ title: 'Errors' }} />
       <ErrorNav.Screen
         name="ErrorDevice"
@@ -124,8 +146,13 @@ export function ErrorStack() {
 
 export function SearchStack() {
   return (
-    <SearchNav.Navigator screenOptions={flatHeaderOptions} screenLayout={offlineLayout}>
-      <SearchNav.Screen name="Search" component={screens.SearchScreen} options={{ title: '' }} />
+    <SearchNav.Navigator screenOptions={flatHeaderOptions} screenLayout={signedInLayout}>
+      {/* The bar shows no title; the page is titled all the same. */}
+      <SearchNav.Screen
+        name="Search"
+        component={screens.SearchScreen}
+        options={{ title: 'Search', headerTitle: '' }}
+      />
       <SearchNav.Screen name="Device" {...shared.Device} />
       <SearchNav.Screen name="InstallBuilding" component={screens.InstallBuildingScreen} />
       <SearchNav.Screen name="Gateway" {...shared.Gateway} />

@@ -122,7 +122,8 @@ function DeviceGroupCardView({
         accessibilityRole="button"
         // The name reads the header's visible text in order, so a spoken name says what is on it.
         accessibilityLabel={`${title}, Status, ${status}`}
-        accessibilityState={{ expanded: !isGroupClosed }}
+        // As an aria prop: the web build drops `accessibilityState`.
+        aria-expanded={!isGroupClosed}
         testID="device-group-header"
         onPress={() => setGroupClosed((closed) => !closed)}
         style={[styles.header, isGroupClosed && styles.closedHeader]}

@@ -1,6 +1,7 @@
 // A device found by the search, as its search row shows it: its picture, its product or label,
 // where it is, and a way in.
 import { deviceTitle } from '@/model/deviceGroups';
+import { locationPathText } from '@/model/locationPath';
 import type { SearchDevice } from '@/model/search';
 import type { SearchRowFrameProps } from '@/ui/kit/SearchRowFrame.types';
 import { LocationPathText } from '@/ui/location/LocationPathText';
@@ -19,6 +20,7 @@ export function deviceSearchRowFrame(
   return {
     name: product ? product : (device.description ?? ''),
     path: <LocationPathText item={device.location} />,
+    pathText: locationPathText(device.location),
     picture: categoryImageName(deviceTitle(device)),
     pictureSize: 30,
     onPress: () => onPress?.(device),

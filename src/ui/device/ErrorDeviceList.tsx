@@ -36,8 +36,10 @@ function ErrorDeviceListView({ errorDevices, location, onOpenErrorDevice }: Prop
                   resizeMode="contain"
                   accessibilityIgnoresInvertColors
                 />
+                {/* The trailing space keeps the name and the description apart as words where
+                    the page's text is read as one run (as the row's spoken name has them). */}
                 <Text style={styles.name} numberOfLines={1}>
-                  {name}
+                  {`${name} `}
                 </Text>
               </View>
               <Text style={styles.description} numberOfLines={2}>

@@ -7,6 +7,7 @@ import { images } from '@/resources/img';
 import type { Gateway } from '@/server/types';
 import { fonts } from '@/ui/kit/fonts';
 import { palette } from '@/ui/kit/palette';
+import { onSpace } from '@/ui/kit/spaceKey';
 
 export type PickerGateway = Pick<Gateway, 'id' | 'description'>;
 
@@ -45,6 +46,7 @@ export function GatewayPicker<G extends PickerGateway>({
           <Pressable
             style={styles.row}
             onPress={() => choose(item)}
+            onKeyDown={onSpace(() => choose(item))}
             accessibilityRole="radio"
             accessibilityLabel={item.description ?? ''}
             aria-checked={chosen}

@@ -16,7 +16,8 @@ export function PrimaryButton({ title, onPress, remove = false, disabled = false
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={title}
-      accessibilityState={{ disabled }}
+      // As an aria prop: the web build drops `accessibilityState`.
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
       style={({ pressed }) => [

@@ -35,7 +35,9 @@ export function RefreshBar({ refreshing, onRefresh }: Pick<Props, 'refreshing' |
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Refresh"
-      accessibilityState={{ busy: refreshing, disabled: refreshing }}
+      // As aria props: the web build drops `accessibilityState`.
+      aria-busy={refreshing}
+      aria-disabled={refreshing}
       disabled={refreshing}
       onPress={onRefresh}
       style={({ pressed }) => [styles.bar, pressed && styles.pressed]}

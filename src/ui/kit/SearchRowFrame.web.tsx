@@ -2,7 +2,7 @@
 // rows on every keystroke; the toolkit's pressable, views and pictures cost several times more per
 // update than the elements they end up as (each picture also reloads and measures itself after
 // every change of source), and on a big site that alone was more than a frame. This looks and
-// behaves as the phones' row: a button named by the row's name, pressed with a click, Enter or
+// behaves as the phones' row: a button named by the row's name and path, pressed with a click, Enter or
 // Space, shaded while held.
 import { memo, useState, type CSSProperties, type KeyboardEvent } from 'react';
 
@@ -71,6 +71,7 @@ function picture(uri: string, size: number) {
 function SearchRowFrameView({
   name,
   path,
+  pathText,
   picture: image,
   pictureSize,
   onPress,
@@ -86,7 +87,9 @@ function SearchRowFrameView({
     <div
       role="button"
       tabIndex={0}
-      aria-label={name}
+      // What the row shows, in its order: a name that leaves out a text shown on the control
+      // does not match what a speech-input user reads off it.
+      aria-label={pathText ? `${name}, ${pathText}` : name}
       onClick={onPress}
       onKeyDown={onKeyDown}
       onPointerDown={() => setPressed(true)}
@@ -97,7 +100,9 @@ function SearchRowFrameView({
     >
       <div style={css.picture}>{picture(pictureUri(image), pictureSize)}</div>
       <div style={css.text}>
-        <div style={css.name}>{name}</div>
+        {/* The trailing space keeps the name and the path apart as words where the row's text
+            is read as one run. */}
+        <div style={css.name}>{`${name} `}</div>
         {path}
       </div>
       <div style={css.next}>{picture(pictureUri('NextCircle'), NEXT_SIZE)}</div>

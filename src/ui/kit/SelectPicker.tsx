@@ -6,6 +6,7 @@ import { useId, useState } from 'react';
 import { FlatList, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { fonts } from './fonts';
+import { onSpace } from './spaceKey';
 import { namedColors, palette } from './palette';
 
 export interface SelectItem<T> {
@@ -49,6 +50,7 @@ export function SelectPicker<T>({
         aria-expanded={open}
         {...{ 'aria-controls': listId }}
         onPress={() => setOpen(true)}
+        onKeyDown={onSpace(() => setOpen(true))}
         style={styles.input}
       >
         <Text style={styles.inputText} numberOfLines={1}>
@@ -79,7 +81,13 @@ export function SelectPicker<T>({
                   accessibilityRole="menuitem"
                   accessibilityLabel={item ? item.label : placeholder.label}
                   accessibilityState={{ selected: item !== undefined && item === chosen }}
+                  // The web build drops `accessibilityState`, and a menu item takes no
+                  // aria-selected: the chosen entry is the current one.
+                  {...{
+                    'aria-current': item !== undefined && item === chosen ? 'true' : undefined,
+                  }}
                   onPress={() => choose(item)}
+                  onKeyDown={onSpace(() => choose(item))}
                   style={({ pressed }) => [styles.option, pressed && styles.optionPressed]}
                 >
                   <Text style={[styles.optionText, item === chosen && item && styles.chosenText]}>

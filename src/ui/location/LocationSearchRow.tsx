@@ -1,5 +1,6 @@
 // A location found by the search, as its search row shows it: its name, the path above it, and a
 // way in.
+import { locationPathText } from '@/model/locationPath';
 import type { LinkedLocation } from '@/server/types';
 import type { SearchRowFrameProps } from '@/ui/kit/SearchRowFrame.types';
 
@@ -16,6 +17,7 @@ export function locationSearchRowFrame(
   return {
     name: location.name ?? '',
     path: <LocationPathText item={location.parent} />,
+    pathText: locationPathText(location.parent),
     picture: 'Position',
     pictureSize: 40,
     onPress: () => onPress(location),

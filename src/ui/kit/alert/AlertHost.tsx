@@ -17,7 +17,14 @@ export function AlertHost() {
     if (alert.cancelable) dismissAlert(alert.id);
   };
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={onOutside}>
+    // The dialog is named by the alert's title (on the web the modal is the page's dialog).
+    <Modal
+      transparent
+      visible
+      animationType="fade"
+      onRequestClose={onOutside}
+      aria-label={alert.title}
+    >
       <Pressable style={styles.backdrop} onPress={onOutside} accessibilityLabel="Dismiss alert">
         <Pressable style={styles.box} accessibilityRole="alert" accessibilityLabel={alert.title}>
           <Text style={styles.title}>{alert.title}</Text>

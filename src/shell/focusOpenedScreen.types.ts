@@ -1,0 +1,2 @@
+/** Moves the keyboard's focus to the title of the screen just opened. */
+export type FocusOpenedScreen = () => void;
