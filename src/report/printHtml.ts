@@ -27,9 +27,16 @@ const ESCAPES: Record<string, string> = {
 /** Text as HTML content or attribute: nothing of it is read as markup. */
 export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (char) => ESCAPES[char]);
 
-/** A CSS string's content: no quote, backslash or line break of the text can end it. */
+/**
+ * A CSS string's content: no quote, backslash or line break of the text can end the string, and
+ * no "<" can end the style element it stands in.
+ */
 const cssString = (text: string) =>
-  text.replace(/[\\"]/g, (char) => `\\${char}`).replace(/[\r\n]+/g, ' ');
+  text
+    .replace(/[\\"]/g, (char) => `\\${char}`)
+    .replace(/</g, '\\3c ')
+    .replace(/>/g, '\\3e ')
+    .replace(/[\r\n]+/g, ' ');
 
 const stateCell = (state: ProvisionState) =>
   `<span class="state"><span class="swatch" style="background:${STATE_HEX[state]}"></span>${state}</span>`;
