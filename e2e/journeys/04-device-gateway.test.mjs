@@ -211,9 +211,10 @@ describe('device and gateway screens', () => {
     await overlayGone(page);
     assert.equal(await button(page, 'Save Note').count(), 0);
 
+    // A reload shows the same gateway again, from its address.
     await page.reload();
-    await page.getByText('Total installs done').waitFor();
-    await openGateway(page, locations, online);
+    await text(page, 'Installed Gateway').waitFor();
+    await text(page, 'Gateway ID').waitFor();
     await until(
       async () => (await notes().inputValue()) === 'Spare fuse in the riser',
       'the saved note',

@@ -269,7 +269,8 @@ describe('faults and the way on', () => {
     await page.getByRole('button', { name: 'Log in' }).waitFor();
     await context.unroute(discovery.token_endpoint);
     await signIn(page);
-    await page.getByRole('button', { name: 'Continue' }).waitFor();
+    // The page's address (the site's Dashboard) waited through the sign-in and opens again.
+    await page.getByText('Total installs done').filter({ visible: true }).first().waitFor();
     await context.close();
   });
 

@@ -22,6 +22,8 @@ export type InstallBuildingParams = Addressed & {
   /** The location shown; from an address the only parameter, and `location` is looked up. */
   locationId?: number;
   location?: LocationParam;
+  /** Steps walked below the location the screen was opened at: entries of the browser's history. */
+  walk?: number;
   title?: string;
   handleBackPressed?: (navigation: unknown, params: InstallBuildingParams) => boolean;
 };

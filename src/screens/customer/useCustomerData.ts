@@ -48,8 +48,11 @@ export function useCustomerData() {
   // The site's list is asked for as soon as the site is known, so that "Continue" finds it on its
   // way or in hand; another choice drops the earlier request's answer.
   const siteStore = useSiteStore();
+  // The site stored last, for the address of the Dashboard that "Continue" opens.
+  const storedSite = useRef<number | undefined>(undefined);
   const storeSite = useCallback(
     (siteId: number | undefined) => {
+      storedSite.current = siteId;
       if (siteId === undefined) {
         void clearSiteId();
         siteStore.prefetch(undefined);
@@ -116,7 +119,7 @@ export function useCustomerData() {
     retry: () => void refetch().catch(() => undefined),
     proceed: () =>
       navigation.navigate('Dashboard', {
-        siteId: selectedSiteId > 0 ? String(selectedSiteId) : undefined,
+        siteId: storedSite.current === undefined ? undefined : String(storedSite.current),
       }),
   };
 }

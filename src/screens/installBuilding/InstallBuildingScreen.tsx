@@ -15,6 +15,7 @@ import { ProblemView } from '@/ui/kit/ProblemView';
 import { InstallBuildingView } from './InstallBuildingView';
 import {
   TITLE_CHOOSE,
+  TITLE_ITEMS,
   useInstallBuildingData,
   type InstallBuildingScreenProps,
 } from './useInstallBuildingData';
@@ -53,7 +54,12 @@ function LocationFromAddress({ navigation, route }: InstallBuildingScreenProps) 
     });
   }, [navigation]);
   useEffect(() => {
-    if (found) navigation.setParams({ location: found });
+    // Titled as a selection of it would be, so a reload shows the screen it was.
+    if (found)
+      navigation.setParams({
+        location: found,
+        title: found.children.length > 0 ? TITLE_CHOOSE : TITLE_ITEMS,
+      });
   }, [found, navigation]);
   if (lookup.state === 'missing' || lookup.state === 'failed') {
     return (

@@ -3,6 +3,7 @@
 // server's), the two sections, the breadcrumb's chain and where a device opens.
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 
 import type {
   DeviceParams,
@@ -55,6 +56,16 @@ export function openDevice(
   }
 }
 
+/** Steps from `top` down to `location`; -1 when `top` is not `location` or above it. */
+function stepsBelow(location: LocationParam, top: LocationParam | undefined): number {
+  let steps = 0;
+  for (let at: LocationParam | null | undefined = location; at; at = at.parent) {
+    if (at.id === top?.id) return steps;
+    steps += 1;
+  }
+  return -1;
+}
+
 export function useInstallBuildingData({ navigation, route }: InstallBuildingScreenProps) {
   const store = useSiteStore();
   const opened = route.params?.location;
@@ -70,10 +81,27 @@ export function useInstallBuildingData({ navigation, route }: InstallBuildingScr
   const shownId = useRef(opened?.id);
   // The route's `location`, up to date between a selection and the draw that follows it.
   const paramLocation = useRef(opened);
+  // The last `location` the screen itself put in the route: any other came from outside (the
+  // browser's forward, or back by more than one step, puts an earlier route state back).
+  const ownLocation = useRef(opened);
+  // The walk's steps below the highest location shown here (where the screen was opened, or a
+  // parent it climbed to since): each is an entry of the browser's history.
+  const walkTop = useRef(opened);
+  const walk = useRef(route.params?.walk ?? 0);
   const routeLocation = route.params?.location;
+  const routeWalk = route.params?.walk;
   useLayoutEffect(() => {
     paramLocation.current = routeLocation;
-  }, [routeLocation]);
+    if (routeLocation === undefined || routeLocation === ownLocation.current) return;
+    ownLocation.current = routeLocation;
+    walk.current = routeWalk ?? 0;
+    shownId.current = routeLocation.id;
+    setLocation(routeLocation);
+    setSelection({
+      childLocations: routeLocation.children ?? NO_LOCATIONS,
+      hasParent: routeLocation.parent != null,
+    });
+  }, [routeLocation, routeWalk]);
   const alive = useRef(true);
   useEffect(() => {
     alive.current = true;
@@ -89,13 +117,31 @@ export function useInstallBuildingData({ navigation, route }: InstallBuildingScr
       paramLocation.current = next;
       setLocation(next);
       setSelection({ childLocations, hasParent: next.parent != null });
+      walk.current = stepsBelow(next, walkTop.current);
+      if (walk.current < 0) {
+        walkTop.current = next;
+        walk.current = 0;
+      }
+      ownLocation.current = next;
       navigation.setParams({
         title: childLocations.length > 0 ? TITLE_CHOOSE : TITLE_ITEMS,
         location: next,
+        walk: walk.current,
       });
     },
     [navigation],
   );
+
+  // The browser's back climbs a step of the walk, as the app's back does, rather than leaving.
+  useEffect(() => {
+    if (Platform.OS !== 'web') return;
+    return navigation.addListener('beforeRemove', (event) => {
+      const parent = paramLocation.current?.parent;
+      if (event.data.action.type !== 'GO_BACK' || walk.current <= 0 || !parent) return;
+      event.preventDefault();
+      select(parent);
+    });
+  }, [navigation, select]);
 
   const handleBack = useCallback((): boolean => {
     const current = paramLocation.current;

@@ -18,6 +18,7 @@ import { preloadLocationBrowser, screens } from '@/screens';
 import { offlineLayout } from './OfflineLayout';
 import { screenLayout } from './screenLayout';
 import { flatHeaderOptions, headerOptions } from './stackOptions';
+import { walkHistoryRouter } from './walkHistory';
 
 // The signed-in app's screens: the main region, with the offline banner at its top.
 const signedInLayout = ({
@@ -90,6 +91,7 @@ export function InstallStack({
     <Install.Navigator
       screenOptions={headerOptions}
       screenLayout={signedInLayout}
+      UNSTABLE_router={walkHistoryRouter}
       screenListeners={{
         state: (event) => {
           const { index } = (event.data as { state: { index: number } }).state;
@@ -146,7 +148,11 @@ export function ErrorStack() {
 
 export function SearchStack() {
   return (
-    <SearchNav.Navigator screenOptions={flatHeaderOptions} screenLayout={signedInLayout}>
+    <SearchNav.Navigator
+      screenOptions={flatHeaderOptions}
+      screenLayout={signedInLayout}
+      UNSTABLE_router={walkHistoryRouter}
+    >
       {/* The bar shows no title; the page is titled all the same. */}
       <SearchNav.Screen
         name="Search"

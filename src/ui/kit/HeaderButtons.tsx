@@ -71,6 +71,21 @@ export function ChangeCustomerButton({ title, onPress }: PressProps & { title: s
   );
 }
 
+/** A word on the bar that does something (the device screens' "Copy link"). */
+export function HeaderTextButton({ title, onPress }: PressProps & { title: string }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={title}
+      onPress={onPress}
+      hitSlop={8}
+      style={pressedStyle(styles.textButton)}
+    >
+      <Text style={styles.buttonText}>{title}</Text>
+    </Pressable>
+  );
+}
+
 /** The stack's own back arrow, tinted for the blue bar, with a handler of the screen's choosing. */
 export function BackButton({ onPress }: PressProps) {
   return (
@@ -85,6 +100,8 @@ export function BackButton({ onPress }: PressProps) {
 
 const styles = StyleSheet.create({
   iconButton: { paddingHorizontal: 8, paddingVertical: 4 },
+  textButton: { paddingHorizontal: 8, paddingVertical: 4 },
+  buttonText: { fontFamily: fonts.primary, fontSize: fonts.md, color: palette.white },
   icon: { width: 24, height: 24, tintColor: palette.white, resizeMode: 'contain' },
   titleButton: { flexDirection: 'row', alignItems: 'center', maxWidth: 240 },
   titleText: {
