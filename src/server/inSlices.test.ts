@@ -1,6 +1,6 @@
 // Work in slices: every step in order, the event loop reached between slices once a slice has run
 // its time, and a failing step ending the work.
-import { inSlices } from './inSlices';
+import { inSlices, SliceClock } from './inSlices';
 
 describe('inSlices', () => {
   it.each([
@@ -38,5 +38,24 @@ describe('inSlices', () => {
     );
     await expect(work).rejects.toThrow('Bad record');
     expect(seen).toEqual([0, 1]);
+  });
+});
+
+describe('SliceClock', () => {
+  it.each([
+    ['a slice of no time: every call goes back to the event loop', 0, [true, true, true]],
+    ['a long slice: no call does', 60_000, [false, false, false]],
+  ])('%s', async (_, sliceMs, expected) => {
+    const clock = new SliceClock(sliceMs);
+    const returned: boolean[] = [];
+    for (let call = 0; call < 3; call += 1) {
+      // A task queued before the call runs during it only if the call went back to the loop.
+      let ran = false;
+      setTimeout(() => (ran = true), 0);
+      await clock.yieldIfDue();
+      returned.push(ran);
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    expect(returned).toEqual(expected);
   });
 });

@@ -23,3 +23,23 @@ export async function inSlices(
     }
   }
 }
+
+/**
+ * A slice's clock for work that comes in several calls (an answer's pieces as they arrive): the
+ * slice runs on across the calls made within one task, and `yieldIfDue` goes back to the event
+ * loop once it has run for `sliceMs`. After a wait between tasks the first call yields once.
+ */
+export class SliceClock {
+  #started = performance.now();
+  readonly #sliceMs: number;
+
+  constructor(sliceMs: number = SLICE_MS) {
+    this.#sliceMs = sliceMs;
+  }
+
+  async yieldIfDue(): Promise<void> {
+    if (performance.now() - this.#started < this.#sliceMs) return;
+    await nextTask();
+    this.#started = performance.now();
+  }
+}

@@ -9,8 +9,7 @@
 // `"__typename":"<Type>"}`. Those characters can only stand there: inside a JSON string a quote is
 // always escaped. Whatever does not fit (other spacing, another order of fields, a record of that
 // type inside a record, an error before the data) is parsed whole, as before.
-import { nextTask } from './nextTask';
-import { SLICE_MS } from './inSlices';
+import { SliceClock } from './inSlices';
 
 /** Records per JSON.parse: about 2 ms of parsing per piece on a slow phone. */
 const PIECE = 32;
@@ -34,7 +33,7 @@ export class ListAnswerParser {
   /** Ends (in `#text`) of the records found and not parsed yet. */
   #ends: number[] = [];
   readonly #records: unknown[] = [];
-  #sliceStart = 0;
+  readonly #clock = new SliceClock();
 
   constructor(field: string, typename: string) {
     this.#field = field;
@@ -45,7 +44,7 @@ export class ListAnswerParser {
   /** Takes the next piece of the answer's text. */
   async push(piece: string): Promise<void> {
     if (this.#state === 'failed') return;
-    this.#sliceStart = performance.now();
+    await this.#clock.yieldIfDue();
     this.#text += piece;
     if (this.#state === 'opening') {
       if (this.#text.length <= this.#opening.length) return;
@@ -108,10 +107,7 @@ export class ListAnswerParser {
       }
       if (this.#ends.length >= PIECE) {
         if (!this.#parsePiece()) return;
-        if (performance.now() - this.#sliceStart >= SLICE_MS) {
-          await nextTask();
-          this.#sliceStart = performance.now();
-        }
+        await this.#clock.yieldIfDue();
       }
     }
   }

@@ -1,7 +1,7 @@
 // The request link for the app's big list answers: sends the operation as the HTTP link does (the
 // links before it have set the token and the variables), under the same deadline, and parses an
-// answer laid out as a list of records piece by piece (listAnswer.ts), every other answer as the
-// HTTP link would. An
+// answer laid out as a list of records piece by piece as it arrives (listAnswer.ts), every other
+// answer as the HTTP link would. An
 // operation takes this way when its context names the list: `{ listAnswer: { field, typename } }`.
 // Hand-written on the HTTP link's own parts: that link parses every answer in one JSON.parse and
 // has no way to hand the parsing over.
@@ -50,21 +50,15 @@ export function createListAnswerLink({
         const parser = new ListAnswerParser(list.field, list.typename);
         let done = false;
         (async () => {
-          const response = await fetchWithTimeout(timeoutMs)(selectURI(operation, uri), {
-            ...options,
-            body: JSON.stringify(body),
-            signal: controller.signal,
-          });
+          // Parsed while it arrives; the whole text is put together only if it does not fit.
+          const response = await fetchWithTimeout(timeoutMs, (piece) => parser.push(piece))(
+            selectURI(operation, uri),
+            { ...options, body: JSON.stringify(body), signal: controller.signal },
+          );
           operation.setContext({ response });
           const json = /json/i.test(response.headers.get('content-type') ?? '');
-          if (response.status < 300 && json) {
-            // The text is read whole (as the deadline reads it), and parsed in pieces.
-            await parser.push(await response.text());
-            const parsed = parser.finish();
-            if (parsed) return parsed;
-          }
-          // The text again, as the deadline kept it.
-          return parseAndCheckHttpResponse(operation)(response);
+          const parsed = response.status < 300 && json ? parser.finish() : undefined;
+          return parsed ?? (await parseAndCheckHttpResponse(operation)(response));
         })().then(
           (result) => {
             done = true;

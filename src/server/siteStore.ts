@@ -39,6 +39,7 @@ import { linkLocationList } from '@/model/locationHierarchy';
 import { sameJson } from '@/model/sameJson';
 
 import { inSlices } from './inSlices';
+import { nextTask } from './nextTask';
 import { GET_LOCATIONS_BY_SITE_ID } from './startQueries';
 import { ServerCache, type WrittenDevice } from './ServerCache';
 import type { ServerClient } from './ServerClient';
@@ -172,7 +173,11 @@ async function build(siteId: string, locations: readonly Location[]): Promise<Sn
   });
   Object.freeze(locations);
   const { copies, byId, roots } = linkLocationList(locations);
-  await overList(roots.length, (at) => keepLocationFigures(roots[at]));
+  // One slice per top-level location at least, for a big list: a building's count is a slice's work.
+  if (locations.length > BIG_LIST) await nextTask();
+  await (locations.length > BIG_LIST ? inSlices : overList)(roots.length, (at) =>
+    keepLocationFigures(roots[at]),
+  );
   return new Snapshot(siteId, locations, copies, roots, Object.freeze(figures), byId, shape);
 }
 
