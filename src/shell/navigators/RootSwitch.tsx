@@ -9,9 +9,10 @@ import {
   type DefaultNavigatorOptions,
   type ParamListBase,
 } from '@react-navigation/native';
-import { useCallback, useDeferredValue, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
+import { useSceneFilled } from './sceneFill';
 import { SwitchRouter, type SwitchState } from './switchRouter';
 
 export const CROSS_FADE_MS = 200;
@@ -60,10 +61,7 @@ function FadingScene({
     });
     return () => animation.stop();
   }, [focused, opacity, onHidden]);
-  // A scene that appears is drawn empty in the task of the change (the tap), then filled in as a
-  // transition, which React draws in slices: a whole tab tree mounted in the tap's own task held
-  // a slow phone's page for a few hundred milliseconds. It starts transparent anyway.
-  const filled = useDeferredValue(true, !appears);
+  const filled = useSceneFilled(appears);
   return (
     <Animated.View
       style={[StyleSheet.absoluteFill, { opacity }]}

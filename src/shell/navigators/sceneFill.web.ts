@@ -1,0 +1,8 @@
+// In the browser a scene that appears is drawn empty in the task of the change (the tap), then
+// filled in as a transition, which React draws in slices: the Dashboard's whole tab tree mounted
+// in the tap's own task held a slow phone's page for 200-300 ms. It starts transparent anyway.
+import { useDeferredValue } from 'react';
+
+import type { UseSceneFilled } from './sceneFill.types';
+
+export const useSceneFilled: UseSceneFilled = (appears) => useDeferredValue(true, !appears);
