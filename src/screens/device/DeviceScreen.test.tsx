@@ -4,6 +4,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 
 import type { DeviceParam, LocationParam } from '@/shell/navigationTypes';
 import { outboxHubOf } from '@/outbox/outboxHub';
+import { oneOffQuery } from '@/server/operations';
+import { GET_DISPENSER, GET_GATEWAY, GET_PEOPLE_COUNTER } from '@/server/queries';
 import { createServerClient, type ServerClient } from '@/server/ServerClient';
 import { setCustomerId, setCustomerName, setSiteId } from '@/session/preferences';
 import { onSignIn } from '@/session/session';
@@ -256,6 +258,34 @@ describe('what the screen shows', () => {
     });
     expect(params.id).toBe(ioTPeopleCounterDetails.gateway.id);
   });
+});
+
+describe('every display asks the server', () => {
+  const QUERIES = {
+    Dispenser: [GET_DISPENSER, 'getDispenserById'],
+    PeopleCounter: [GET_PEOPLE_COUNTER, 'getPeopleCounterById'],
+    Gateway: [GET_GATEWAY, 'getGatewayById'],
+  } as const;
+
+  it.each(Object.keys(QUERIES) as (keyof typeof QUERIES)[])(
+    'a %s already in the cache, and opened again',
+    async (kind) => {
+      const { device } = await findDevice(installedOf(kind));
+      const [document, operation] = QUERIES[kind];
+      await oneOffQuery<unknown, { id: number }>(client, document, {
+        variables: { id: device.id },
+      });
+      for (const visit of [1, 2]) {
+        await openDevice(device);
+        await panelShown(PANELS[kind]);
+        expect([visit, gate.operations.filter((name) => name === operation)]).toEqual([
+          visit,
+          [operation],
+        ]);
+        await act(() => navigation.goBack());
+      }
+    },
+  );
 });
 
 describe('failures and refreshing', () => {

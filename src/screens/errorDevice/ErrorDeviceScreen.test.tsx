@@ -6,7 +6,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 
 import type { ErrorDeviceParams } from '@/shell/navigationTypes';
 import { oneOffQuery } from '@/server/operations';
-import { GET_DISPENSER } from '@/server/queries';
+import { GET_DISPENSER, GET_GATEWAY } from '@/server/queries';
 import { createServerClient, type ServerClient } from '@/server/ServerClient';
 import { setCustomerId, setSiteId } from '@/session/preferences';
 import { onSignIn } from '@/session/session';
@@ -256,8 +256,10 @@ describe('against a server on the back end schema', () => {
     await screen.findByTestId('dispenser-details', {}, { timeout: 15_000 });
     expect(sent('getDispenserById')).toBe(1);
 
-    fake.received.length = 0;
-    const navigation = await openErrorDevice({ id: 3, type: 'Gateway', errors: ['Offline'] });
+    // The gateway is in the cache beforehand, and asked for all the same.
+    const navigation = await openErrorDevice({ id: 3, type: 'Gateway', errors: ['Offline'] }, (c) =>
+      oneOffQuery(c, GET_GATEWAY, { variables: { id: 3 } }),
+    );
     await screen.findByTestId('gateway-details', {}, { timeout: 15_000 });
     expect(sent('getGatewayById')).toBe(1);
     expect(focusedPath(navigation)).toEqual(['Dashboard', 'Errors', 'ErrorDevice']);

@@ -3,6 +3,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import type { DeviceParam } from '@/shell/navigationTypes';
+import { oneOffQuery } from '@/server/operations';
+import { GET_GATEWAY } from '@/server/queries';
 import { createServerClient, type ServerClient } from '@/server/ServerClient';
 import { setCustomerId, setCustomerName, setSiteId } from '@/session/preferences';
 import { onSignIn } from '@/session/session';
@@ -210,6 +212,21 @@ describe('rows', () => {
   });
 });
 
+describe('every display asks the server', () => {
+  it('a gateway already in the cache, and opened again', async () => {
+    const gateway = await online();
+    await oneOffQuery(client, GET_GATEWAY, { variables: { id: gateway.id } });
+    for (const visit of [1, 2]) {
+      await openGateway(gateway);
+      expect([visit, gate.operations.filter((name) => name === 'getGatewayById')]).toEqual([
+        visit,
+        ['getGatewayById'],
+      ]);
+      await act(() => navigation.goBack());
+    }
+  });
+});
+
 describe('the note', () => {
   it('"Save Note" shows while the note differs; saving sends the note and the gateway query, waits, and says so', async () => {
     const gateway = (await gateways()).find((g) => g.comment)!;
@@ -234,13 +251,33 @@ describe('the note', () => {
     expect(gate.operations.slice(1)).toEqual(['gatewayComment', 'getGatewayById']);
     expect(buttonTitles()).toEqual(['Remove Gateway', 'Edit Gateway']);
     await press('OK');
+    expect(noteEditor().props.value).toBe('Ladder in the store room');
+
+    // The save ends only once the gateway query sent with it has answered.
+    await fireEvent.changeText(noteEditor(), 'Key at the front desk');
+    gate.mode = 'hold';
+    gate.only = 'getGatewayById';
+    const asked = gate.operations.length;
+    await press('Save Note');
+    await waitFor(() =>
+      expect(gate.operations.slice(asked)).toEqual(['gatewayComment', 'getGatewayById']),
+    );
+    // The note is written, its reload held: still saving.
+    await act(() => new Promise((done) => setTimeout(done, 300)));
+    expect(overlay()).toBeOnTheScreen();
+    expect(screen.queryByRole('alert')).toBeNull();
+    gate.only = undefined;
+    await act(async () => gate.release());
+    await waitFor(() => expect(alertTitle()).toBe('Successfully updated note.'));
+    expect(overlay()).toBeNull();
+    await press('OK');
     const { gateway: saved } = await askBackend<{ gateway: { comment: string } }>(
       backend,
       'query ($id: Int!) { gateway(id: $id) { comment } }',
       { id: gateway.id },
     );
-    expect(saved.comment).toBe('Ladder in the store room');
-    expect(noteEditor().props.value).toBe('Ladder in the store room');
+    expect(saved.comment).toBe('Key at the front desk');
+    expect(noteEditor().props.value).toBe('Key at the front desk');
   });
 
   it('on a gateway without a note, clearing the editor hides "Save Note"', async () => {
