@@ -210,6 +210,19 @@ describe('a "Scan code" button beside each id field', () => {
     });
   });
 
+  it.each([
+    ['with letters', 'type=A;id=AB-12345', 'AB-12345'],
+    ['longer than the mask', 'id=12-345678901', '12-345678901'],
+    ['without the hyphen', 'ID=1234567', '1234567'],
+  ])("shows a tag-shaped code's id %s exactly as read, as a tag's", async (_, text, id) => {
+    await openTwoSensorDispenser();
+    await scanFor('Sensor ID from top');
+    await waitFor(() => expect(camera.running).toBe(true));
+    await show(text);
+    expect(view()).toBeNull();
+    expect(field('Sensor ID from top').props.value).toBe(id);
+  });
+
   it('"Cancel" closes the view and leaves the field as it was', async () => {
     await openTwoSensorDispenser();
     await fireEvent.changeText(field('Sensor ID from top'), '2222222');
