@@ -1,5 +1,5 @@
 // Browser benchmark of reading a label's code with the camera: a production web export in
-// Chromium, whose fake camera plays the bare table for 2 s and then a label with a QR code (drawn
+// Chromium, whose fake camera plays the bare table for 2 s and then a label with a code (drawn
 // from a known id, e2e/fakeCamera.mjs). Each run opens the camera view from the scan screen and
 // times, in the page's own clock, from the first frame with the label (told by the frame's corner
 // marker, read by a probe on the same stream) to the field's input taking the id, and to the frame
@@ -8,6 +8,7 @@
 //
 //   npm run bench:camera-web               (RUNS=10 by default)
 //   BENCH_CPU=4 npm run bench:camera-web   (Chromium's CPU throttling rate; 1 by default)
+//   BENCH_CODE=code128 npm run bench:camera-web (a Code 128 label with the bare id; qr by default)
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
@@ -23,6 +24,9 @@ const RUNS = Number(process.env.RUNS ?? 10);
 const CPU_RATE = Number(process.env.BENCH_CPU ?? 1);
 const SENSOR_ID = '47-20315';
 const EMPTY_SECONDS = 2;
+const CODE = process.env.BENCH_CODE === 'code128' ? 'code128' : 'qr';
+// A QR label carries the tag's content, a bar code the bare id.
+const LABEL = CODE === 'qr' ? `type=D;id=${SENSOR_ID}` : SENSOR_ID;
 
 /**
  * Installed before the app: every camera stream the page opens gets a probe that watches its
@@ -168,8 +172,8 @@ const { appUrl, webPort, env, buildDir } = await exportBenchBuild('fitwright-ben
 decoderSizes(buildDir);
 const videos = mkdtempSync(join(tmpdir(), 'fitwright-bench-camera-video-'));
 const video = await writeFakeCameraVideo(join(videos, 'label.y4m'), {
-  kind: 'qr',
-  text: `type=D;id=${SENSOR_ID}`,
+  kind: CODE,
+  text: LABEL,
   emptyFrames: EMPTY_SECONDS * FPS,
   labelFrames: FPS,
 });
@@ -261,7 +265,7 @@ try {
   const filled = runs.map((run) => run.filled);
   const shown = runs.map((run) => run.shown);
   console.log(
-    `${CPU_RATE}x CPU, ${RUNS} reads of a QR label (${FPS} frames a second): from the first ` +
+    `${CPU_RATE}x CPU, ${RUNS} reads of a ${CODE === 'qr' ? 'QR' : 'Code 128'} label (${FPS} frames a second): from the first ` +
       `frame with the label to the id in the field: median ${median(filled).toFixed(1)} ms ` +
       `(best ${Math.min(...filled).toFixed(1)}, worst ${Math.max(...filled).toFixed(1)}); ` +
       `to the next frame drawn: median ${median(shown).toFixed(1)} ms`,
