@@ -45,6 +45,11 @@ export interface StackSettings {
    * site's list is about 10 MB, so a few sites' lists fit.
    */
   keptAnswerBytes: number;
+  /**
+   * The largest answer of stored data one request may get, as written: the app's own site list
+   * is about 10 MB on the large site and 85 MB on one eight times as large.
+   */
+  maxAnswerBytes: number;
   /** Whether the back end accepts only the app's own documents. */
   trustedDocuments: boolean;
   /** Sign-in throttling at the identity provider. */
@@ -112,6 +117,7 @@ export function readSettings(overrides: Partial<StackSettings> = {}): StackSetti
     listenHost: env('FITWRIGHT_LISTEN_HOST') ?? '127.0.0.1',
     trustedDocuments: env('FITWRIGHT_TRUSTED_DOCUMENTS') === '1',
     keptAnswerBytes: int('FITWRIGHT_KEPT_ANSWER_BYTES', 64 * 1024 * 1024),
+    maxAnswerBytes: int('FITWRIGHT_MAX_ANSWER_BYTES', 128 * 1024 * 1024),
     signInThrottle: {
       slowAfter: int('FITWRIGHT_SIGNIN_SLOW_AFTER', 3),
       delayMs: int('FITWRIGHT_SIGNIN_DELAY_MS', 500),

@@ -13,6 +13,7 @@
 // account that sees the very same customers.
 import {
   getOperationAST,
+  GraphQLError,
   Kind,
   type DocumentNode,
   type ExecutionArgs,
@@ -86,6 +87,7 @@ function keepable(args: ExecutionArgs): boolean {
 export function answerCache(
   store: Store,
   maxBytes: number,
+  maxAnswerBytes: number = Number.POSITIVE_INFINITY,
 ): { plugin: Plugin<RequestContext>; kept(): KeptAnswers } {
   // The server parses each text once and hands out the same document: a number per document, then
   // the operation, the variables and the asking account's customers make the key.
@@ -143,7 +145,21 @@ export function answerCache(
           dropAllOnChange();
           // Written here rather than by the server, to know its size; it is written once either way.
           const text = JSON.stringify({ data: result.data });
-          const bytes = Buffer.byteLength(text) + Buffer.byteLength(key);
+          const written = Buffer.byteLength(text);
+          // The bound on bytes beside the list budget: entries of long texts could make an answer
+          // of hundreds of megabytes from a list the budget lets through.
+          if (written > maxAnswerBytes) {
+            setResult({
+              errors: [
+                new GraphQLError(
+                  `This answer would be larger than ${maxAnswerBytes} bytes; ask for less in each request.`,
+                  { extensions: { code: 'QUERY_TOO_LARGE' } },
+                ),
+              ],
+            });
+            return;
+          }
+          const bytes = written + Buffer.byteLength(key);
           drop(key);
           if (bytes <= maxBytes) {
             kept.set(key, { text, bytes });

@@ -201,3 +201,26 @@ test('the budget stops a request once its lists hold more entries than it allows
   );
   assert.equal(budget.exceeded, true);
 });
+
+test('an answer past the bound on bytes is refused, one within it is sent', async () => {
+  const large = JSON.stringify({ data: { locations: await siteLocations(api, siteId) } }).length;
+  // A bound between the large site's list and the error list (a few hundred kilobytes).
+  const bounded = await startStack({ dataset: 'large', maxAnswerBytes: Math.floor(large / 2) });
+  try {
+    const boundedToken = (await bounded.signIn()).access_token;
+    const list = await post(bounded.graphqlUrl, boundedToken, queries.GET_LOCATIONS_BY_SITE_ID, {
+      siteId,
+    });
+    assert.equal(list.data ?? null, null);
+    assert.match(list.errors![0].message, /larger than \d+ bytes; ask for less/);
+    const errors = await post(
+      bounded.graphqlUrl,
+      boundedToken,
+      queries.GET_ERROR_DEVICES_WITH_LOCATIONS,
+      { siteId },
+    );
+    assert.equal(errors.errors, undefined);
+  } finally {
+    await bounded.close();
+  }
+});

@@ -126,7 +126,7 @@ export async function startBackend(settings: StackSettings): Promise<RunningBack
     },
   };
 
-  const keptAnswers = answerCache(store, settings.keptAnswerBytes);
+  const keptAnswers = answerCache(store, settings.keptAnswerBytes, settings.maxAnswerBytes);
   const yoga = createYoga<ServerContext, RequestContext>({
     schema: createBackendSchema<ServerContext & YogaInitialContext & RequestContext>(store),
     graphqlEndpoint: '/graphql',
