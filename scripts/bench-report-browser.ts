@@ -5,6 +5,7 @@
 //   npm run bench:report-web               (RUNS=3 for more runs; 1 by default)
 //   BENCH_CPU=4 npm run bench:report-web   (only the 4x rows)
 //   BENCH_PAPER=Letter                     (A4 by default)
+//   BENCH_TIMELINE=1                       (each task of 50 ms or more, and the step it fell in)
 //
 // Each run: the Dashboard of the big site, then "Site report" and "Make report", timed in the
 // page's own clock from the tap to the frame that shows "The report is ready" (both files made
@@ -48,7 +49,12 @@ function pageProbes() {
   }).observe({ type: 'longtask', buffered: true });
   addEventListener('pointerdown', (event) => (w.__input = event.timeStamp), true);
   const watched = ['The report is ready', 'The report was cancelled.'];
+  const stages: { at: number; text: string }[] = [];
+  w.__stages = stages;
   new MutationObserver(() => {
+    const status = document.querySelector('[aria-live="polite"]')?.textContent?.replace(/….*/, '');
+    if (status && stages[stages.length - 1]?.text !== status)
+      stages.push({ at: performance.now(), text: status });
     const text = document.body?.innerText ?? '';
     for (const wanted of watched) {
       if (w.__shown[wanted] !== undefined || !text.includes(wanted)) continue;
@@ -178,8 +184,22 @@ async function run(
     const within = (w.__longTasks as { start: number; duration: number }[]).filter(
       (task) => task.start + task.duration > from && task.start < to,
     );
-    return { ms: to - from, longest: Math.max(0, ...within.map((task) => task.duration)) };
+    const stages = w.__stages as { at: number; text: string }[];
+    const stageAt = (time: number) =>
+      stages.filter((stage) => stage.at <= time).at(-1)?.text ?? 'before the first step shown';
+    return {
+      ms: to - from,
+      longest: Math.max(0, ...within.map((task) => task.duration)),
+      long: within
+        .filter((task) => task.duration >= 50)
+        .map(
+          (task) =>
+            `${task.duration.toFixed(0)} ms at ${(task.start - from).toFixed(0)} ms, ${stageAt(task.start)}`,
+        ),
+    };
   });
+  if (process.env.BENCH_TIMELINE === '1')
+    for (const task of timing.long) console.log(`  long task: ${task}`);
   const stated = (await page.getByText(/^\d+ devices, \d+ installed, /).textContent()) ?? '';
   const [, devices, installed, , , share] =
     /^(\d+) devices, (\d+) installed, (\d+) pending, (\d+) not installed \((\d+%|N\/A) installed\)$/.exec(
@@ -222,7 +242,8 @@ async function run(
   await context.close();
 
   return {
-    ...timing,
+    ms: timing.ms,
+    longest: timing.longest,
     heapBaseMb: heap.base / 1e6,
     heapPeakMb: (peak - heap.base) / 1e6,
     pdfKb: statSync(files.pdf).size / 1e3,

@@ -128,6 +128,18 @@ describe('site report', () => {
     ]);
     const figures = figuresOf(all);
 
+    // The PDF library is not part of the first page's code: it comes with the report screen.
+    const scriptsNow = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('resource')
+          .map((entry) => entry.name)
+          .filter((name) => /\.js(\?|$)/.test(name)),
+      );
+    const holdsPdfLibrary = async (url) =>
+      (await (await fetch(url)).text()).includes('Helvetica-BoldOblique');
+
+    const before = await scriptsNow();
     await page.getByRole('button', { name: 'Site report', exact: true }).click();
     const dir = mkdtempSync(join(tmpdir(), 'fitwright-report-'));
     t.diagnostic(`report files in ${dir}`);
@@ -168,6 +180,12 @@ describe('site report', () => {
 
     // The CSV: a byte order mark, the header, then one row per device in the tree's order.
     const a4 = await make('A4');
+    const fetchedForIt = (await scriptsNow()).filter((url) => !before.includes(url));
+    for (const url of before) assert.equal(await holdsPdfLibrary(url), false, url);
+    assert.ok(
+      (await Promise.all(fetchedForIt.map(holdsPdfLibrary))).some(Boolean),
+      'the PDF library comes with the report screen',
+    );
     const csv = readFileSync(a4.csv.path, 'utf8');
     assert.ok(csv.startsWith('\uFEFF'));
     const [header, ...rows] = parseCsv(csv.slice(1));

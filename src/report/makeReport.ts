@@ -7,6 +7,7 @@ import type { FileOptions, ReportFiles } from './reportFiles.types';
 import { buildSiteReport, type ReportSource, type SiteReport } from './reportRows';
 import { runSliced } from './slices';
 
+export { prepareReportFiles } from './reportFiles';
 export type { ReportFiles, ReportStep, ReportStage } from './reportFiles.types';
 
 function* csvSteps(report: SiteReport, into: string[]) {

@@ -32,6 +32,7 @@ import {
 import type { ProvisionState } from '@/model/deviceState';
 import { palette } from '@/ui/kit/palette';
 
+import { nextTask } from './slices';
 import { STATE_HEX } from './stateColours';
 import {
   FOOTER_BASELINE,
@@ -265,14 +266,21 @@ export function* drawPdf(
   }
 }
 
+/**
+ * A new document with the two faces. Each font's metrics are unpacked when it is first embedded,
+ * a task of its own on a slow phone, so the two are embedded in tasks of their own.
+ */
 export async function newPdf(): Promise<{ doc: PDFDocument; faces: PdfFaces }> {
   const doc = await PDFDocument.create();
-  const [regular, bold] = await Promise.all([
-    doc.embedFont(StandardFonts.Helvetica),
-    doc.embedFont(StandardFonts.HelveticaBold),
-  ]);
+  await nextTask();
+  const regular = await doc.embedFont(StandardFonts.Helvetica);
+  await nextTask();
+  const bold = await doc.embedFont(StandardFonts.HelveticaBold);
   return { doc, faces: { regular: faceOf(regular), bold: faceOf(bold) } };
 }
 
-/** The file's bytes; pdf-lib hands the thread back every few objects while it writes. */
-export const savePdf = (doc: PDFDocument) => doc.save({ objectsPerTick: 25 });
+/**
+ * The file's bytes. pdf-lib hands the thread back every few objects while it writes; a page's
+ * content is compressed as it is written, so a few pages at a time keep each task short.
+ */
+export const savePdf = (doc: PDFDocument) => doc.save({ objectsPerTick: 4 });

@@ -15,6 +15,9 @@ async function share(uri: string, mimeType: string, UTI: string, dialogTitle: st
   await Sharing.shareAsync(uri, { mimeType, UTI, dialogTitle });
 }
 
+/** The phones carry all their code: nothing to fetch ahead. */
+export const prepareReportFiles = () => undefined;
+
 export const makeReportFiles: MakeReportFiles = async (report, csvPieces, options) => {
   const { paper, signal, onStep } = options;
   const html: string[] = [];

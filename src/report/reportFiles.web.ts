@@ -14,8 +14,21 @@ function download(url: string, name: string) {
   link.remove();
 }
 
+let pdfFile: Promise<typeof import('./pdfFile')> | undefined;
+const loadPdfFile = () => (pdfFile ??= import('./pdfFile'));
+
+/**
+ * Fetches and runs the PDF code ahead of the first report (the report screen asks for it when
+ * the page is idle), so that making a report does not start with the library's one long task.
+ */
+export const prepareReportFiles = () => {
+  void loadPdfFile().catch(() => {
+    pdfFile = undefined;
+  });
+};
+
 export const makeReportFiles: MakeReportFiles = async (report, csvPieces, options) => {
-  const { makePdf } = await import('./pdfFile');
+  const { makePdf } = await loadPdfFile();
   const pdf = await makePdf(report, options);
   const base = reportFileName(report.siteName, report.madeAt);
   const pdfName = `${base}.pdf`;

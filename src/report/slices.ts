@@ -1,7 +1,9 @@
 // Long work in slices: a generator's steps are run until a slice's time is used up, then the
 // event loop gets the thread back (a frame is drawn, a tap on "Cancel" is seen) before the next
 // slice. What a slice may take is far below the 100 ms past which a page feels frozen.
-export const SLICE_MS = 30;
+// 20 ms leaves room within a frame's budget for what the step after the slice's end still does,
+// and for the garbage collector.
+export const SLICE_MS = 20;
 
 export class ReportCancelled extends Error {
   constructor() {

@@ -5,7 +5,12 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { PAPERS, type Paper } from '@/report/pdfLayout';
-import { makeSiteReport, type ReportFiles, type ReportStep } from '@/report/makeReport';
+import {
+  makeSiteReport,
+  prepareReportFiles,
+  type ReportFiles,
+  type ReportStep,
+} from '@/report/makeReport';
 import type { ReportFigures } from '@/report/reportRows';
 import { ReportCancelled } from '@/report/slices';
 import { errorStoreOf } from '@/server/errorStore';
@@ -62,6 +67,16 @@ export function useSiteReportData(_props: SiteReportScreenProps) {
     },
     [],
   );
+
+  // The PDF code, fetched while the technician looks at the screen.
+  useEffect(() => {
+    if (typeof requestIdleCallback !== 'function') {
+      prepareReportFiles();
+      return;
+    }
+    const idle = requestIdleCallback(prepareReportFiles);
+    return () => cancelIdleCallback(idle);
+  }, []);
 
   const make = useCallback(async () => {
     if (!siteId || running.current) return;
