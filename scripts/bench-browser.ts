@@ -24,6 +24,10 @@
 //   late       the same again, with a network latency that makes the answer arrive after the tap
 //   browse     open a building, a floor, a washroom; a breadcrumb step (each)
 //   heap       JavaScript heap with the Dashboard drawn (after a garbage collection)
+//   address    the page opened at the Dashboard's address and at a washroom's (signed in, the
+//              site stored, the page's files cached as after a first visit): from the navigation's
+//              start to the Dashboard's figures, and to the washroom's devices (the Dashboard's
+//              address is the reference: "Continue"'s way, after the page's own start)
 //   sizes      the large site 1, 2, 4 and 8 times over (BENCH_SCALES, the back end's
 //              FITWRIGHT_LARGE_SCALE), at 1x CPU: "Continue" tapped once the customer screen's
 //              early request has been taken in, on to the error count, the longest task from the
@@ -61,7 +65,8 @@ const RUNS = Number(process.env.RUNS ?? 3);
 const CPU_RATES = (process.env.BENCH_CPU ?? '1,4').split(',').map(Number);
 const ROWS = new Set(
   (
-    process.env.BENCH_ROWS ?? 'continue,glance,device,back,changed,late,browse,heap,sizes,cold'
+    process.env.BENCH_ROWS ??
+    'continue,glance,device,back,changed,late,browse,heap,address,sizes,cold'
   ).split(','),
 );
 // The sizes of the large site the sizes rows run on.
@@ -650,6 +655,32 @@ async function runLarge(
     await measure('breadcrumb', await timedTap(page, 'Floor 1', 'headings', headings(['Floor 1'])));
   }
 
+  if (ROWS.has('address')) {
+    const { locations } = await graphqlRequest(
+      stack,
+      token,
+      'query ($siteId: Int!) { locations(siteId: $siteId) { id name parentId } }',
+      { siteId: Number(siteId) },
+    );
+    const washroom = locations.find((location: any) => /^Washroom 1\.1\.1 /.test(location.name));
+    const floor = locations.find((location: any) => location.id === washroom.parentId);
+    // From the navigation's start (0 in the new page's clock) to the condition's frame.
+    const open = async (path: string, until: ConditionName, argument?: string) => {
+      await page.goto(`${appUrl}${path}`, { waitUntil: 'commit' });
+      await startWait(page, until, argument);
+      return finishWait(page, 0);
+    };
+    await measure('dashboardAddress', await open(`/sites/${siteId}`, 'dashboard'));
+    await measure(
+      'address',
+      await open(
+        `/sites/${siteId}/locations/${washroom.id}`,
+        'headings',
+        JSON.stringify({ has: ['Devices'], not: [floor.name] }),
+      ),
+    );
+  }
+
   const parse = await parseInPage(page, stack, token, siteId);
   figures['parse.ms'] = parse.ms;
   figures['answer.mb'] = parse.bytes / 1e6;
@@ -811,6 +842,8 @@ const rows: [string, string][] = [
   ['floor', 'open a floor'],
   ['washroom', 'open a washroom'],
   ['breadcrumb', 'a breadcrumb step'],
+  ['dashboardAddress', "the Dashboard's address opened, from the navigation to its figures"],
+  ['address', "a washroom's address opened, from the navigation to its devices"],
 ];
 for (const rate of CPU_RATES) {
   const runs = results[`${rate}x`] ?? [];
@@ -905,6 +938,13 @@ for (const [key, label] of [
   const figure = key === 'late' ? med(at(4), 'late.afterAnswer') : med(at(4), `${key}.ms`);
   goals.push([label, '4x', figure, 100, 'ms']);
 }
+goals.push([
+  'a washroom\'s address opened, to its devices (×the Dashboard\'s address, the way of "Continue")',
+  '4x',
+  med(at(4), 'address.ms') / med(at(4), 'dashboardAddress.ms'),
+  1.2,
+  '×',
+]);
 goals.push([
   'cold start, slow 4G + 4x: largest contentful paint',
   '4x',
