@@ -23,12 +23,17 @@ const LABEL = 250;
  */
 export const MARKER = { size: 16, dark: 16, light: 240 };
 
+/** How the generator draws each kind of code a label may carry. */
+const CODES = {
+  qr: { bcid: 'qrcode', scale: 5, paddingwidth: 4, paddingheight: 4 },
+  datamatrix: { bcid: 'datamatrix', scale: 6, paddingwidth: 4, paddingheight: 4 },
+  code128: { bcid: 'code128', scale: 2, height: 14, paddingwidth: 10, paddingheight: 6 },
+  ean13: { bcid: 'ean13', scale: 2, height: 18, paddingwidth: 12, paddingheight: 6 },
+};
+
 /** The label's code as a grey image (0 black, 255 white), drawn by the generator. */
 async function codeImage(kind, text) {
-  const options =
-    kind === 'qr'
-      ? { bcid: 'qrcode', text, scale: 5, paddingwidth: 4, paddingheight: 4 }
-      : { bcid: 'code128', text, scale: 2, height: 14, paddingwidth: 10, paddingheight: 6 };
+  const options = { ...CODES[kind], text };
   const png = PNG.sync.read(await bwipjs.toBuffer({ ...options, backgroundcolor: 'FFFFFF' }));
   const grey = new Uint8Array(png.width * png.height);
   for (let i = 0; i < grey.length; i++) {
@@ -70,22 +75,32 @@ async function labelFrame(kind, text) {
 }
 
 /**
- * Writes a Y4M file: `emptyFrames` frames of the bare table, then `labelFrames` frames of the
- * label with a `kind` code ("qr" or "code128") of `text`, or none when `text` is undefined.
+ * Writes a Y4M file: `emptyFrames` frames of the bare table, then each label of `labels` for its
+ * `frames` frames: a `kind` code ("qr", "datamatrix", "code128" or "ean13") of `text`, or the bare
+ * table again when `text` is undefined. `kind`, `text` and `labelFrames` stand for one label.
  * Chromium plays it in a loop from its first frame each time a page opens the camera.
  */
 export async function writeFakeCameraVideo(
   path,
-  { kind = 'qr', text, emptyFrames = FPS, labelFrames = FPS },
+  {
+    kind = 'qr',
+    text,
+    emptyFrames = FPS,
+    labelFrames = FPS,
+    labels = [{ kind, text, frames: labelFrames }],
+  },
 ) {
   const empty = emptyFrame();
-  const label = text === undefined ? empty : await labelFrame(kind, text);
   const chroma = new Uint8Array((WIDTH / 2) * (HEIGHT / 2) * 2).fill(128);
   const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F${FPS}:1 Ip A1:1 C420jpeg\n`);
   const frameHeader = Buffer.from('FRAME\n');
   const parts = [header];
-  for (let i = 0; i < emptyFrames + labelFrames; i++) {
-    parts.push(frameHeader, i < emptyFrames ? empty : label, chroma);
+  const play = (luma, frames) => {
+    for (let i = 0; i < frames; i++) parts.push(frameHeader, luma, chroma);
+  };
+  play(empty, emptyFrames);
+  for (const label of labels) {
+    play(label.text === undefined ? empty : await labelFrame(label.kind, label.text), label.frames);
   }
   writeFileSync(path, Buffer.concat(parts));
   return path;

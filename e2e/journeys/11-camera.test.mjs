@@ -1,5 +1,5 @@
 // Reading a device label's printed code with the camera in the browser: Chromium's fake camera
-// plays a video of a label whose code the test drew from ids it chose (e2e/fakeCamera.mjs), the
+// plays a video of a label whose codes the test drew from ids it chose (e2e/fakeCamera.mjs), the
 // app reads it with its real decoder, and what "Update" sent is read back at the local back end.
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -14,6 +14,9 @@ import { appUrl, cardName, graphql, signIn, storedSession, useStack } from './su
 // Ids no device of the demo site holds, so that the back end takes them.
 const SENSOR_ID = '47-20315';
 const GATEWAY_ID = '98765';
+const BOTTOM_ID = '47-20316';
+// A shop's article number: it fits no id field.
+const ARTICLE = '400638133393';
 
 const LOCATIONS = `query ($siteId: Int!) { locations(siteId: $siteId) {
   id name parentId childIds
@@ -125,6 +128,13 @@ describe('reading the code on a device label with the camera', () => {
       qr: { kind: 'qr', text: `type=D;id=${SENSOR_ID};rev=3` },
       code128: { kind: 'code128', text: GATEWAY_ID },
       nothing: { text: undefined },
+      // A label with a shop's bar code beside the device's Data Matrix, the shop's seen first.
+      retail: {
+        labels: [
+          { kind: 'ean13', text: ARTICLE, frames: 90 },
+          { kind: 'datamatrix', text: `id=${BOTTOM_ID}`, frames: 60 },
+        ],
+      },
     };
     for (const [name, video] of Object.entries(plays)) {
       const file = await writeFakeCameraVideo(join(videos, `${name}.y4m`), video);
@@ -208,6 +218,48 @@ describe('reading the code on a device label with the camera', () => {
       Action: 'Provision',
       GatewayId: device.id,
       SensorId: GATEWAY_ID,
+    });
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  it('an EAN-13 code is refused in the view, and a Data Matrix code after it fills the bottom field', async () => {
+    const { context, page, problems, ask, locations, lastCommandFor } = await startAtDashboard(
+      browsers.retail,
+      { camera: true },
+    );
+    const { location, device } = await openScanScreen(
+      page,
+      locations,
+      'dispensers',
+      (d) => d.dispenserConfiguration?.numberOfSensors === 2,
+    );
+    await field(page, 'Sensor ID from top').fill('4720317');
+    await button(page, 'Scan code for Sensor ID from bottom').click();
+    const view = cameraView(page);
+    await view.getByRole('alert').filter({ hasText: 'This code holds no sensor id.' }).waitFor();
+    assert.equal(await field(page, 'Sensor ID from bottom').inputValue(), '');
+    assert.equal(await liveTracks(page), 1);
+    await until(
+      async () => (await field(page, 'Sensor ID from bottom').inputValue()) === BOTTOM_ID,
+      'the Data Matrix code to fill the bottom field',
+    );
+    await view.waitFor({ state: 'detached' });
+    assert.equal(await field(page, 'Sensor ID from top').inputValue(), '47-20317');
+    assert.equal(await liveTracks(page), 0);
+
+    const [gateway] = (await ask(IN_RANGE, { locationId: location.id })).gatewaysWithinRange;
+    await visible(page.getByRole('radio', { name: gateway.description, exact: true })).click();
+    await button(page, 'Update').click();
+    await button(page, 'Install Device').waitFor();
+    assert.deepEqual(await lastCommandFor(device.id, 'DispenserProvision'), {
+      Action: 'Provision',
+      DispenserId: device.id,
+      Sensors: [
+        { SensorId: '47-20317', Position: 'High' },
+        { SensorId: BOTTOM_ID, Position: 'Low' },
+      ],
+      GatewayId: gateway.id,
     });
     assert.deepEqual(problems, []);
     await context.close();
