@@ -5,6 +5,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { outboxHubOf, outboxKey } from '@/outbox/outboxHub';
+import { oneOffQuery } from '@/server/operations';
+import { GET_MANAGEMENT_COMMANDS } from '@/server/queries';
 import { createServerClient, type ServerClient } from '@/server/ServerClient';
 import { keyValueStore } from '@/session/keyValueStore';
 import { setCustomerId, setSiteId } from '@/session/preferences';
@@ -47,6 +49,8 @@ interface Command {
 }
 let commands: Command[] = [];
 let failing = false;
+// While set, the commands' answer waits until the test lets it go.
+let held: Promise<void> | undefined;
 
 const installation = { status: 'Installed', message: null };
 const dispensers: Record<number, object> = {
@@ -66,7 +70,8 @@ let fake: TestServer;
 beforeAll(async () => {
   fake = await startGraphqlTestServer(schema, {
     Query: {
-      ioTManagementCommands: () => {
+      ioTManagementCommands: async () => {
+        await held;
         if (failing) throw new Error('The log is not available');
         return {
           totalCount: commands.length,
@@ -114,8 +119,13 @@ afterAll(() => fake.close());
 let client: ServerClient | undefined;
 afterEach(() => client?.stop());
 
-async function openLogs(url: string, siteId: string | null = '2'): Promise<AppNavigation> {
+async function openLogs(
+  url: string,
+  siteId: string | null = '2',
+  warm?: (c: ServerClient) => Promise<unknown>,
+): Promise<AppNavigation> {
   client = createServerClient(url);
+  await warm?.(client);
   await setCustomerId('2');
   if (siteId !== null) await setSiteId(siteId);
   const navigation = await renderApp(client, { customerId: '2', siteId: '2' });
@@ -241,6 +251,33 @@ describe('against a server on the back end schema', () => {
     failing = false;
     await pullToRefresh('logs-failure');
     await screen.findByText('Marlo Hand Towel Dispenser', {}, { timeout: 15_000 });
+    await lookedUp();
+  });
+
+  it('the loading view while the server is asked, even with a result in the cache', async () => {
+    let release = () => {};
+    await openLogs(fake.url, '2', async (c) => {
+      // The screen's own query, answered once before the screen opens.
+      await oneOffQuery(c, GET_MANAGEMENT_COMMANDS, {
+        variables: { siteId: '2', orderBy: ['id'], application: 'Fitwright' },
+      });
+      commands = commands.slice(0, 1);
+      held = new Promise((done) => (release = done));
+    });
+    try {
+      await waitFor(() =>
+        expect(
+          fake.received.filter((r) => r.operationName === 'getManagementCommands'),
+        ).toHaveLength(2),
+      );
+      expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+      expect(screen.queryByTestId(/^log-entry-/)).toBeNull();
+    } finally {
+      held = undefined;
+      release();
+    }
+    // The server's answer, not the cached one.
+    await waitFor(() => expect(screen.getAllByTestId(/^log-entry-/)).toHaveLength(1));
     await lookedUp();
   });
 

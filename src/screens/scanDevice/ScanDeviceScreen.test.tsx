@@ -316,6 +316,40 @@ describe('installing a dispenser that was never installed', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('a write answered after the technician has left: the screen below stays, and reloads later', async () => {
+    const { location, device } = await findDevice(
+      'dispensers',
+      (d) =>
+        d.installationState.status === 'Placeholder' &&
+        d.dispenserConfiguration?.numberOfSensors === 1,
+    );
+    const [gateway] = await gatewaysWithinRange(location.id);
+    const refetch = await openScan('Dispenser', device.id, { id: location.id });
+    await fireEvent.changeText(await screen.findByLabelText('Sensor ID'), '0123456');
+    await fireEvent.press(screen.getByRole('radio', { name: gateway.description }));
+
+    gate.mode = 'hold';
+    const refetchLater = holdRefetchTimer();
+    await press('Update');
+    await waitFor(() => expect(gate.operations).toContain('ProvisionDispenser'));
+    // Left by the system's back navigation while the write is on its way.
+    await act(() => navigation.goBack());
+    expect(focusedPath(navigation).at(-1)).toBe('Device');
+    await act(async () => gate.release());
+    await waitFor(async () =>
+      expect(await lastCommandFor('Dispenser', device.id)).toMatchObject({ Action: 'Provision' }),
+    );
+    await act(() => new Promise((done) => setTimeout(done, 200)));
+    // The answer took nobody further back, and showed nothing.
+    expect(focusedPath(navigation).at(-1)).toBe('Device');
+    expect(screen.queryByRole('alert')).toBeNull();
+    // The opening screen's reload still follows.
+    expect(refetchLater.pending()).toBe(1);
+    await refetchLater.advance(REFETCH_AFTER_WRITE_MS);
+    expect(refetch).toHaveBeenCalledTimes(1);
+    await act(() => refetch.mock.results[0].value);
+  });
+
   it('takes the location from the device record when none is handed over', async () => {
     const { location, device } = await findDevice(
       'dispensers',

@@ -297,7 +297,9 @@ describe('PeopleCounterDetails', () => {
     expect(shown[1][2]).toBe('Installed');
     expect(shown[3][2]).toBe('People Counter');
     expect(shown[5][2]).toBe(device.hardwareId);
-    expect(shown[6][2]).toBe(`${device.interval! / 60} min`);
+    // The intervals the local back end gives its sensors, as the panel reads them.
+    const INTERVAL_TEXTS: Record<number, string> = { 300: '5 min', 600: '10 min', 900: '15 min' };
+    expect(shown[6][2]).toBe(INTERVAL_TEXTS[device.interval!]);
     expect(shown[4][2]).toBe('Gateway in the riser');
     // The state of the counter is grey; an offline gateway's circle is yellow.
     expect(circleColours()).toEqual([palette.grayDark, palette.yellow]);
