@@ -118,9 +118,7 @@ describe('addresses', () => {
     // The tabs have addresses too, and the browser's back returns from one to the other.
     await page.goBack();
     await shows(page, site, () => text(page, 'Total installs done'));
-    await visible(page.getByRole('tab', { name: /Errors$/ }))
-      .or(visible(page.getByRole('button', { name: /Errors$/ })))
-      .click();
+    await visible(page.getByRole('tab', { name: /Errors$/ })).click();
     await shows(page, `${site}/errors`, () => heading(page, 'Errors').or(text(page, 'Errors')));
     await page.reload();
     await shows(page, `${site}/errors`, () => heading(page, 'Errors').or(text(page, 'Errors')));
@@ -162,6 +160,43 @@ describe('addresses', () => {
       await page.goBack();
       await shows(page, `${site}/locations/${location.id}`, () => heading(page, location.name));
     }
+    await page.goBack();
+    await shows(page, site, () => text(page, 'Total installs done'));
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
+  it("a device's errors and the search have addresses that survive a reload", async () => {
+    const { context, page, problems, token, siteId } = await enter(stack.browser());
+    const site = `/sites/${siteId}`;
+    const { errorDevices } = (
+      await graphql(
+        'query ($siteId: Int!) { site(id: $siteId) { errorDevices { id type name description errors } } }',
+        { siteId },
+        token,
+      )
+    ).data.site;
+    const failing = errorDevices.find((device) => device.errors.length >= 2);
+    await visible(page.getByRole('tab', { name: /Errors$/ })).click();
+    await visible(
+      page.getByRole('button', { name: `${failing.name}, ${failing.description}` }),
+    ).click();
+    const errorPath = `${site}/errors/devices/${failing.type}/${failing.id}`;
+    await shows(page, errorPath, () => text(page, failing.errors[1]));
+    // Opened from its address, the screen takes the errors from the site's list.
+    await page.reload();
+    await shows(page, errorPath, () => text(page, failing.errors[0]));
+    await text(page, failing.errors[1]).waitFor();
+    await page.goBack();
+    await shows(page, `${site}/errors`, () => heading(page, 'Errors').or(text(page, 'Errors')));
+
+    // The search lies over the Dashboard: the browser's back leaves it for the Dashboard.
+    await page.goto(appUrl + site);
+    await text(page, 'Total installs done').waitFor();
+    await visible(page.getByRole('button', { name: 'Search', exact: true })).click();
+    await shows(page, `${site}/search`, () => page.getByLabel('Search locations and devices'));
+    await page.reload();
+    await shows(page, `${site}/search`, () => page.getByLabel('Search locations and devices'));
     await page.goBack();
     await shows(page, site, () => text(page, 'Total installs done'));
     assert.deepEqual(problems, []);
