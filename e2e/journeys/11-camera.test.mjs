@@ -33,7 +33,7 @@ const button = (page, name) => visible(page.getByRole('button', { name, exact: t
 const field = (page, name) => visible(page.getByRole('textbox', { name, exact: true }));
 const card = (page, title) => visible(page.getByRole('button', { name: cardName(title) }));
 const cameraView = (page) =>
-  page.getByRole('dialog').filter({ hasText: "Hold the label's code inside the frame" });
+  page.getByRole('dialog').filter({ has: page.getByTestId('cameraView') });
 
 // Keeps every stream the page's camera gave, so the test can see that each one was ended.
 const KEEP_STREAMS = () => {

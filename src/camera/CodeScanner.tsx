@@ -188,9 +188,11 @@ function CameraSheet({
           </View>
         ) : null}
       </View>
-      <Text style={styles.hint} accessibilityRole="header">
-        Hold the label&apos;s code inside the frame
-      </Text>
+      {camera === 'denied' || camera === 'failed' ? null : (
+        <Text style={styles.hint} accessibilityRole="header">
+          Hold the label&apos;s code inside the frame
+        </Text>
+      )}
       {refused && live ? (
         <Text role="alert" style={styles.refused}>
           {NO_SENSOR_ID}
