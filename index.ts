@@ -3,8 +3,11 @@ import 'expo';
 import { AppRegistry, Platform } from 'react-native';
 
 import AppRoot from '@/shell/AppRoot';
+import { quietIntendedNavigationWarnings } from '@/shell/navigationWarnings';
 
 export const REGISTERED_NAME = 'fitwright';
+
+quietIntendedNavigationWarnings();
 
 // On the web the identity provider redirects a popup back to this page: hand the answer to the
 // window that opened it. Only a page with a window above it can be that popup, so an ordinary start

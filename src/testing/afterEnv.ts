@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { cleanup, configure } from '@testing-library/react-native';
 import failOnConsole from 'jest-fail-on-console';
 
-import { isIntendedNavigationWarning } from './navigationWarnings';
+import { isIntendedNavigationWarning } from '@/shell/navigationWarnings';
 
 // The screens go first when a test ends, before anything else is checked or torn down, so that
 // an answer still on its way then finds nothing to update.
