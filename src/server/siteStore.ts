@@ -326,6 +326,8 @@ interface Entry {
   generation: number;
   /** While an answer is taken in over several tasks: the device records written meanwhile. */
   writtenMeanwhile?: WrittenDevice[];
+  /** When the held list was last answered by the server (milliseconds since the epoch). */
+  fetchedAt?: number;
 }
 
 export class SiteStore {
@@ -342,6 +344,13 @@ export class SiteStore {
   /** The list held for the site, without asking anyone. */
   peek(siteId: string | null | undefined): SiteLocations | undefined {
     return siteId == null ? undefined : this.#entries.get(siteId)?.current;
+  }
+
+  /** When the server last answered the held list of the site; undefined when none is held. */
+  fetchedAt(siteId: string | null | undefined): number | undefined {
+    if (siteId == null) return undefined;
+    const entry = this.#entries.get(siteId);
+    return entry?.current ? entry.fetchedAt : undefined;
   }
 
   /** Calls the listener after every change of the site's list; returns the unsubscription. */
@@ -447,6 +456,7 @@ export class SiteStore {
       if (written.length > 0) next = withDevices(next, written) ?? next;
       // An answer for a site let go meanwhile is handed to its caller but never held.
       const held = this.#entries.get(siteId) === entry && entry.generation === generation;
+      if (held) entry.fetchedAt = Date.now();
       if (held && next !== entry.current) {
         entry.current = next;
         this.#notify(entry);

@@ -1,7 +1,8 @@
 // Screens' ways into the site store (see siteStore.ts for what it holds and why).
 import { startTransition, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
-import { toFailure, type Failure } from './failure';
+import { connectivityOf } from './connectivity';
+import { isNoAnswer, toFailure, type Failure } from './failure';
 import { useServerClient } from './ServerClientProvider';
 import { siteStoreOf, type SiteLocations, type SiteStore } from './siteStore';
 
@@ -32,6 +33,8 @@ export interface SiteLocationsState {
   retry: () => void;
   /** A retry is on its way. */
   retrying: boolean;
+  /** Set while the list shown is one held from before, since the server gave no answer: when it was fetched. */
+  fetchedAt?: number;
 }
 
 /**
@@ -42,7 +45,12 @@ export interface SiteLocationsState {
  */
 export function useSiteLocations(siteId: string | null | undefined): SiteLocationsState {
   const store = useSiteStore();
-  const [answer, setAnswer] = useState<{ for?: string; attempt?: number; error?: Failure }>({});
+  const [answer, setAnswer] = useState<{
+    for?: string;
+    attempt?: number;
+    error?: Failure;
+    noAnswer?: boolean;
+  }>({});
   const held = useHeldSiteLocations(siteId);
   // Counts the retries after failures: each one asks again.
   const [attempt, setAttempt] = useState(0);
@@ -56,7 +64,7 @@ export function useSiteLocations(siteId: string | null | undefined): SiteLocatio
     // holds the page for long. A list already in hand still comes a task later.
     // As a transition, which React draws in slices: a big site's cards at a slow phone's speed
     // took longer than a frame.
-    const show = (next: { error?: Failure }) => {
+    const show = (next: { error?: Failure; noAnswer?: boolean }) => {
       shown = setTimeout(
         () => alive && startTransition(() => setAnswer({ for: siteId, attempt, ...next })),
         0,
@@ -64,7 +72,7 @@ export function useSiteLocations(siteId: string | null | undefined): SiteLocatio
     };
     store.fetch(siteId).then(
       () => show({}),
-      (failure: unknown) => show({ error: toFailure(failure) }),
+      (failure: unknown) => show({ error: toFailure(failure), noAnswer: isNoAnswer(failure) }),
     );
     return () => {
       alive = false;
@@ -78,8 +86,22 @@ export function useSiteLocations(siteId: string | null | undefined): SiteLocatio
     if (failed && !retrying) setAttempt((count) => count + 1);
   }, [failed, retrying]);
 
+  // Asked again by itself once the back end answers again (another request got through).
+  const connectivity = connectivityOf(useServerClient());
+  useEffect(
+    () =>
+      connectivity.subscribe(() => {
+        if (failed && connectivity.answering()) setAttempt((count) => count + 1);
+      }),
+    [connectivity, failed],
+  );
+
   if (siteId == null) return { loading: false, retry, retrying: false };
   if (answer.for !== siteId) return { loading: true, retry, retrying: false };
+  // A refresh that got no answer leaves the list held before on the screen, with its time.
+  if (answer.error && answer.noAnswer && held) {
+    return { loading: false, data: held, fetchedAt: store.fetchedAt(siteId), retry, retrying };
+  }
   if (answer.error) return { loading: false, error: answer.error, retry, retrying };
   return { loading: false, data: held, retry, retrying: false };
 }

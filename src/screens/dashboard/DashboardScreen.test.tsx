@@ -4,6 +4,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { outboxHubOf, outboxKey } from '@/outbox/outboxHub';
+import { oneOffQuery } from '@/server/operations';
+import { GET_GATEWAY } from '@/server/queries';
 import { createServerClient, type ServerClient } from '@/server/ServerClient';
 import { keyValueStore } from '@/session/keyValueStore';
 import {
@@ -169,6 +171,42 @@ describe('a failed first load', () => {
     await waitFor(() =>
       expect(screen.getAllByLabelText('11 devices in error').length).toBeGreaterThan(0),
     );
+  });
+});
+
+describe('a refresh that gets no answer', () => {
+  it('keeps the held list with the time it was fetched, and asks again once a request gets through', async () => {
+    const gate = await startHttpGate(backend.stack.graphqlUrl);
+    client.stop();
+    client = createServerClient(gate.url);
+    try {
+      const navigation = await openDashboard('2');
+      await screen.findByText('Install Summary', {}, { timeout: 15_000 });
+      const cards = () => screen.getAllByRole('button', { name: /, Status, / }).length;
+      const before = cards();
+      expect(screen.queryByTestId('dashboard-fetched-at')).toBeNull();
+      // Away from the Dashboard and back, without a network: its new request gets no answer.
+      const go = navigation.navigate as unknown as (route: string, params?: object) => void;
+      await act(() => go('Search', { screen: 'Search', siteId: '2' }));
+      gate.mode = 'drop';
+      await act(() => go('Dashboard'));
+      const fetchedAt = await screen.findByTestId('dashboard-fetched-at', {}, { timeout: 15_000 });
+      expect(fetchedAt.props.children).toMatch(/^Fetched at \d\d:\d\d$/);
+      expect(cards()).toBe(before);
+      expect(screen.getByText('Offline')).toBeTruthy();
+
+      gate.mode = 'pass';
+      await act(() =>
+        oneOffQuery(client, GET_GATEWAY, { variables: { id: 1 }, fetchPolicy: 'network-only' }),
+      );
+      await waitFor(() => expect(screen.queryByTestId('dashboard-fetched-at')).toBeNull(), {
+        timeout: 15_000,
+      });
+      expect(screen.queryByText('Offline')).toBeNull();
+      expect(cards()).toBe(before);
+    } finally {
+      await gate.close();
+    }
   });
 });
 

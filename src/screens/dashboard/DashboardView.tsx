@@ -25,7 +25,15 @@ type Props = Pick<
   | 'roots'
   | 'figures'
   | 'openLocation'
+  | 'fetchedAt'
 >;
+
+/** The time of day of a held list, as the phone's clock reads it: "07:12". */
+export function fetchedText(at: number): string {
+  const time = new Date(at);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `Fetched at ${two(time.getHours())}:${two(time.getMinutes())}`;
+}
 
 const RootCard = memo(function RootCard({
   location,
@@ -47,6 +55,7 @@ export function DashboardView({
   roots,
   figures,
   openLocation,
+  fetchedAt,
 }: Props) {
   const renderCard = useCallback(
     ({ item }: { item: LinkedLocation }) => <RootCard location={item} onOpen={openLocation} />,
@@ -76,6 +85,11 @@ export function DashboardView({
         keyExtractor={(item, index) => `${index}-${item.id}`}
         ListHeaderComponent={
           <View>
+            {fetchedAt !== undefined ? (
+              <Text style={styles.fetchedAt} testID="dashboard-fetched-at">
+                {fetchedText(fetchedAt)}
+              </Text>
+            ) : null}
             <View style={styles.topPanel}>
               <Text style={styles.heading}>Total installs done</Text>
               <ProgressBar
@@ -108,6 +122,13 @@ export function DashboardView({
 }
 
 const styles = StyleSheet.create({
+  fetchedAt: {
+    fontFamily: fonts.primary,
+    fontSize: fonts.sm,
+    color: palette.grayDark,
+    textAlign: 'center',
+    marginTop: 8,
+  },
   screen: { flex: 1, backgroundColor: palette.grayLight },
   list: { flex: 1, backgroundColor: palette.grayLight },
   topPanel: { backgroundColor: palette.white, paddingHorizontal: 20, paddingVertical: 20 },

@@ -84,7 +84,7 @@ export function useDashboardData({ navigation, route }: DashboardScreenProps) {
 
   // Always asked of the server when the screen is created, then followed in the site store:
   // linked and counted there once per list, so nothing here works the list over again.
-  const { loading, error, data, retry, retrying } = useSiteLocations(siteId);
+  const { loading, error, data, retry, retrying, fetchedAt } = useSiteLocations(siteId);
   // A failed first load is asked again by a pull; once that brings the list, the count follows.
   const [retried, setRetried] = useState(false);
   const onRetry = useCallback(() => {
@@ -151,6 +151,7 @@ export function useDashboardData({ navigation, route }: DashboardScreenProps) {
     failure: error?.message,
     retrying,
     onRetry,
+    fetchedAt,
     hasResult: Boolean(data),
     roots,
     figures,

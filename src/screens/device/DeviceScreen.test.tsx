@@ -7,7 +7,8 @@ import { outboxHubOf } from '@/outbox/outboxHub';
 import { oneOffQuery } from '@/server/operations';
 import { GET_DISPENSER, GET_GATEWAY, GET_PEOPLE_COUNTER } from '@/server/queries';
 import { createServerClient, type ServerClient } from '@/server/ServerClient';
-import { setCustomerId, setCustomerName, setSiteId } from '@/session/preferences';
+import { siteStoreOf } from '@/server/siteStore';
+import { getSiteId, setCustomerId, setCustomerName, setSiteId } from '@/session/preferences';
 import { onSignIn } from '@/session/session';
 import { dismissAllAlerts } from '@/testing/alerts';
 import { holdTimersOf, type HeldTimers } from '@/testing/heldTimers';
@@ -289,14 +290,12 @@ describe('every display asks the server', () => {
 });
 
 describe('failures and refreshing', () => {
-  it('a failed query shows its message; a pull then brings the panel', async () => {
+  it('a failed query with no site list held shows its message; a pull then brings the panel', async () => {
     const { device } = await findDevice(installedOf('Dispenser'));
+    // No site's list held: nothing to show in the answer's place.
+    await act(() => siteStoreOf(client).prefetch(null));
     gate.mode = 'drop';
     await openDevice(device);
-    const scrollTexts = () =>
-      within(screen.getAllByTestId('device-scroll').at(-1)!)
-        .queryAllByText(/./)
-        .map((text) => String(text.props.children));
     await waitFor(() => expect(scrollTexts()).toEqual([expect.stringMatching(/fetch|network/i)]));
     expect(refreshControlOf('device-scroll').refreshing).toBe(false);
     expect(buttonTitles()).toEqual([]);
@@ -304,6 +303,31 @@ describe('failures and refreshing', () => {
     gate.mode = 'pass';
     await pullToRefresh('device-scroll');
     expect(await panelShown('dispenser-details')).toBeOnTheScreen();
+  });
+
+  it('without an answer, the device as the held site list has it, without its live record', async () => {
+    const { device } = await findDevice(installedOf('Dispenser'));
+    const { ioTDispenserDetails } = await askBackend<{
+      ioTDispenserDetails: { devices: { hardwareId: string }[] };
+    }>(backend, 'query ($id: Int!) { ioTDispenserDetails(id: $id) { devices { hardwareId } } }', {
+      id: device.id,
+    });
+    const sensors = ioTDispenserDetails.devices.map((sensor) => sensor.hardwareId).join(',');
+    gate.mode = 'drop';
+    await openDevice(device);
+    const panel = await panelShown('dispenser-details');
+    expect(within(panel).getAllByText(device.description).length).toBeGreaterThan(0);
+    // What only the live record says (the sensors) is not known.
+    expect(within(panel).queryByText(sensors)).toBeNull();
+    expect(buttonTitles()).toEqual(['Remove Device', 'Edit Device']);
+
+    gate.mode = 'pass';
+    await pullToRefresh('device-scroll');
+    await waitFor(() =>
+      expect(
+        within(screen.getAllByTestId('dispenser-details').at(-1)!).getByText(sensors),
+      ).toBeTruthy(),
+    );
   });
 
   it('a pull keeps the panel on screen under the indicator until the new answer replaces it', async () => {
@@ -323,6 +347,11 @@ describe('failures and refreshing', () => {
     expect(screen.getByTestId('gateway-details')).toBeOnTheScreen();
   });
 });
+
+const scrollTexts = () =>
+  within(screen.getAllByTestId('device-scroll').at(-1)!)
+    .queryAllByText(/./)
+    .map((text) => String(text.props.children));
 
 describe('removal', () => {
   // The refetch after a write waits on a clock the test moves (the screen's other timers stay real).
@@ -467,7 +496,28 @@ describe('removal', () => {
     const hub = outboxHubOf(client);
     expect(hub.snapshot.entries.map((entry) => entry.mutation)).toEqual(['DEPROVISION_DISPENSER']);
     gate.mode = 'pass';
-    await waitFor(() => expect(hub.snapshot.entries).toEqual([]), { timeout: 10_000 });
+    // Sent, and the site's list and the screen's query asked again at once: their answers are
+    // drawn within act.
+    await act(async () => {
+      await new Promise<void>((done) => {
+        const check = () => {
+          if (hub.snapshot.entries.length > 0) return;
+          stop();
+          done();
+        };
+        const stop = hub.subscribe(check);
+        check();
+      });
+      await siteStoreOf(client).fetch((await getSiteId())!);
+      const asked = gate.operations.length;
+      await new Promise<void>((done) => {
+        const wait = () =>
+          gate.operations.slice(asked - 2).includes('getDispenserById')
+            ? setTimeout(done, 200)
+            : setTimeout(wait, 20);
+        wait();
+      });
+    });
     await act(() => hub.close());
     const { dispenser } = await askBackend<{ dispenser: { isProvisioned: boolean } }>(
       backend,

@@ -24,6 +24,8 @@ import { DeviceType } from '@/session/constants';
 import { showAlert } from '@/ui/kit/alert/alertStore';
 import { toDashboard, unknownDevice } from '@/screens/toDashboard';
 
+import { useHeldDevice } from './useHeldDevice';
+
 export type DeviceScreenProps = NativeStackScreenProps<InstallStackParamList, 'Device'>;
 
 export const BY_KIND = {
@@ -79,7 +81,10 @@ export function useDeviceData({ navigation, route }: DeviceScreenProps): DeviceD
   const kind = getDeviceType(category);
   const rules = BY_KIND[kind];
   const query = useDeviceQuery<DeviceRecord, unknown>(rules.query, id, rules.record, rules.live);
-  const { record } = query;
+  // Without an answer from the back end, the device as the site's held list has it.
+  const { refetch: queryRefetch, record: queried } = query;
+  const held = useHeldDevice(Boolean(query.error), kind, id, rules.live, queryRefetch);
+  const record = held ?? queried;
 
   // Only from absent to known: a device opened from the log learns its location from the record.
   const [location, setLocation] = useState<LocationParam | undefined>(openedAt);
@@ -160,7 +165,8 @@ export function useDeviceData({ navigation, route }: DeviceScreenProps): DeviceD
   const siteLocation = useSiteLocation(addressed ? record?.locationId : undefined);
 
   let content: DeviceContent;
-  if (query.error) content = { state: 'failed', message: query.error.message };
+  if (held) content = { state: 'ready', record: held, live: null };
+  else if (query.error) content = { state: 'failed', message: query.error.message };
   else if (!hasResult) content = { state: 'loading' };
   else if (addressed && (!record || siteLocation.state === 'missing'))
     content = { state: 'unknown', message: unknownDevice(kind, id) };

@@ -33,8 +33,8 @@ import { KEPT_INSTALL_NOTE } from '@/outbox/keptNotes';
 import { sendOrKeep, type WriteEnd } from '@/outbox/outboxHub';
 import { connectivityOf } from '@/server/connectivity';
 import { refetchLater } from '@/server/delayedRefetch';
-import { toFailure } from '@/server/failure';
-import { oneOffQuery } from '@/server/operations';
+import { isNoAnswer, toFailure } from '@/server/failure';
+import { oneOffQuery, readCache } from '@/server/operations';
 import {
   GET_DISPENSER,
   GET_GATEWAY,
@@ -231,25 +231,34 @@ export function useScanDeviceData(params: HandedScanParams, navigation: Navigati
       noGateways();
       return;
     }
-    oneOffQuery(client, GET_GATEWAYS_WITHIN_RANGE, {
-      variables: { locationId },
-      fetchPolicy: 'network-only',
-    }).then(
-      (data) => {
-        if (!current) return;
-        const list = data?.gatewaysWithinRange;
-        if (!list || list.length === 0) {
-          noGateways();
-          return;
+    // Always at the server; without an answer, the list it gave for this location before, if any,
+    // so that a device can be installed (and the write kept) where the network is gone.
+    const variables = { locationId };
+    oneOffQuery(client, GET_GATEWAYS_WITHIN_RANGE, { variables, fetchPolicy: 'network-only' })
+      .catch((error: unknown) => {
+        if (!isNoAnswer(error)) throw error;
+        try {
+          return readCache(client, GET_GATEWAYS_WITHIN_RANGE, variables);
+        } catch {
+          throw error;
         }
-        // Before the picker is drawn, which takes its first choice only once.
-        if (run) setSelectedGatewayId(carriedGateway(run, list));
-        setGateways({ status: 'ready', gateways: list });
-      },
-      (error: unknown) => {
-        if (current) setGateways({ status: 'failed', message: toFailure(error).message });
-      },
-    );
+      })
+      .then(
+        (data) => {
+          if (!current) return;
+          const list = data?.gatewaysWithinRange;
+          if (!list || list.length === 0) {
+            noGateways();
+            return;
+          }
+          // Before the picker is drawn, which takes its first choice only once.
+          if (run) setSelectedGatewayId(carriedGateway(run, list));
+          setGateways({ status: 'ready', gateways: list });
+        },
+        (error: unknown) => {
+          if (current) setGateways({ status: 'failed', message: toFailure(error).message });
+        },
+      );
     return () => {
       current = false;
     };
