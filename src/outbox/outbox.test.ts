@@ -186,19 +186,29 @@ describe('the outbox against the real back end', () => {
     expect(outbox.snapshot.reachable).toBe(true);
   });
 
-  test('while the back end does not answer, the tries come after growing pauses', async () => {
-    gate.mode = 'drop';
-    const outbox = await open();
-    await outbox.add(install(free[3]));
-    await until(() => probes.length >= 5, 'five tries');
-    const pauses = probes.slice(1).map((at, i) => at - probes[i]);
-    // Each pause at least the one before it, from the first pause up to the ceiling.
-    for (let i = 1; i < pauses.length; i++)
-      expect(pauses[i]).toBeGreaterThanOrEqual(pauses[i - 1] - 5);
-    expect(pauses[0]).toBeGreaterThanOrEqual(PAUSES.firstMs * PAUSES.factor - 5);
-    expect(pauses[pauses.length - 1]).toBeGreaterThan(pauses[0] * 2);
-    expect(outbox.snapshot.entries.map((e) => e.state)).toEqual(['waiting']);
-  });
+  test.each([
+    ['at the long end of their spread', () => 0.999],
+    ['at the short end of their spread', () => 0],
+  ])(
+    'while the back end does not answer, the tries come after growing pauses, %s',
+    async (_, random) => {
+      gate.mode = 'drop';
+      const outbox = await open({ random });
+      await outbox.add(install(free[3]));
+      await until(() => probes.length >= 6, 'six tries');
+      const pauses = probes.slice(1).map((at, i) => at - probes[i]);
+      // Doubling from the first pause up to the ceiling, each drawn between half and all of it.
+      const nominal = pauses.map((_, i) =>
+        Math.min(PAUSES.firstMs * PAUSES.factor ** (i + 1), PAUSES.maxMs),
+      );
+      const share = random() === 0 ? 0.5 : 1;
+      pauses.forEach((pause, i) => {
+        expect(pause).toBeGreaterThanOrEqual(nominal[i] * share - 5);
+        expect(pause).toBeLessThan(nominal[i] * share + 150);
+      });
+      expect(outbox.snapshot.entries.map((e) => e.state)).toEqual(['waiting']);
+    },
+  );
 
   test('a stalled answer ends as no answer; the entry waits and is sent when the stall ends', async () => {
     const timed = createServerClient(gate.url, 200);

@@ -1,8 +1,9 @@
 // The outbox: writes the back end did not answer, kept in order on the phone and sent again, one
 // at a time and oldest first, once the back end answers. Nothing here knows React or the network:
 // the sender, the probe, the storage and the clock are handed in, so the whole of it runs against
-// a real server in tests and on a simulated clock in the benchmark.
-import { parseEntries, withEntry, type NewOutboxEntry, type OutboxEntry } from './outboxEntry';
+// a real server in tests and on a simulated clock in the benchmark (scripts/bench-outbox.ts, which
+// Node loads directly: imports here name their files).
+import { parseEntries, withEntry, type NewOutboxEntry, type OutboxEntry } from './outboxEntry.ts';
 
 /** How one try of an entry ended. */
 export type SendOutcome =
@@ -32,14 +33,19 @@ export const systemClock: OutboxClock = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-/** The pauses between tries while the back end does not answer: first, growth, ceiling. */
+/**
+ * The pauses between tries while the back end does not answer: first, growth, ceiling. Each pause
+ * is drawn between half and all of its length, so that tries do not keep falling at the same
+ * moment of a network that comes and goes at a steady beat (with fixed pauses, a phone whose
+ * network is up 20 s of every 60 s tried in the down time only, hour after hour).
+ */
 export interface Pauses {
   firstMs: number;
   factor: number;
   maxMs: number;
 }
 
-export const DEFAULT_PAUSES: Pauses = { firstMs: 1000, factor: 2, maxMs: 30_000 };
+export const DEFAULT_PAUSES: Pauses = { firstMs: 1000, factor: 2, maxMs: 15_000 };
 
 export interface OutboxOptions {
   storage: OutboxStorage;
@@ -53,6 +59,8 @@ export interface OutboxOptions {
   onSent?(entry: OutboxEntry): void;
   /** Told when a read or write of the storage fails; the entries stay in memory. */
   onStorageFailure?(failure: unknown): void;
+  /** A number in [0, 1) for the pauses' spread. */
+  random?(): number;
 }
 
 export interface OutboxSnapshot {
@@ -187,7 +195,8 @@ export class Outbox {
 
   #schedule() {
     if (this.#closed || this.#running || this.#timer !== undefined) return;
-    const pause = this.#pauseMs;
+    const random = this.#options.random ?? Math.random;
+    const pause = this.#pauseMs * (0.5 + random() / 2);
     this.#pauseMs = Math.min(this.#pauseMs * this.#pauses.factor, this.#pauses.maxMs);
     this.#timer = this.#clock.setTimeout(() => {
       this.#timer = undefined;

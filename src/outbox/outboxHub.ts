@@ -16,12 +16,7 @@ import { GRAPHQL_ENDPOINT } from '@/session/settings';
 import { newEntryId } from './entryId';
 import { networkHint } from './networkHint';
 import { Outbox, type OutboxSnapshot, type Pauses } from './outbox';
-import {
-  sameDevice,
-  type NewOutboxEntry,
-  type OutboxDevice,
-  type OutboxEntry,
-} from './outboxEntry';
+import type { NewOutboxEntry, OutboxEntry } from './outboxEntry';
 import { probeBackend, sendEntry, sendWrite } from './outboxWrites';
 
 export interface OutboxScope {
@@ -163,11 +158,13 @@ export class OutboxHub {
     return outbox?.add(write);
   }
 
-  /** Whether a write for this device waits (or is on its way), so a new one must queue behind it. */
-  holds(device: OutboxDevice): boolean {
-    return this.#snapshot.entries.some(
-      (entry) => entry.state !== 'failed' && sameDevice(entry.device, device),
-    );
+  /**
+   * Whether a write waits (or is on its way): a new one then queues behind it, so that the back
+   * end gets the technician's writes in the order they were made. A write set aside as failed
+   * holds nothing up.
+   */
+  holds(): boolean {
+    return this.#snapshot.entries.some((entry) => entry.state !== 'failed');
   }
 
   retry = (id: string) => void this.#outbox?.retry(id);
@@ -226,8 +223,8 @@ export class OutboxHub {
 export type WriteEnd = 'sent' | 'kept';
 
 /**
- * Sends a write now, or keeps it when the back end does not answer (or when an earlier write for
- * the same device still waits, so that the two reach it in order). A refusal is thrown, as before.
+ * Sends a write now, or keeps it when the back end does not answer (or when an earlier write still
+ * waits, so that the two reach it in order). A refusal is thrown, as before.
  */
 export async function sendOrKeep(
   client: ServerClient,
@@ -236,7 +233,7 @@ export async function sendOrKeep(
 ): Promise<WriteEnd> {
   const hub = outboxHubOf(client);
   await hub.ensure();
-  if (hub.holds(write.device) && (await hub.keep(write))) return 'kept';
+  if (hub.holds() && (await hub.keep(write))) return 'kept';
   const id = newEntryId();
   try {
     await sendWrite(client, id, write.mutation, write.variables, options);
