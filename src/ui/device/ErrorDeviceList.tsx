@@ -21,6 +21,8 @@ function ErrorDeviceListView({ errorDevices, location, onOpenErrorDevice }: Prop
         const name = device.name ?? device.type ?? '';
         const description = device.description ?? '';
         return (
+          // The records are the error store's, as the server sent them (never normalised); the
+          // rows are keyed by kind and id, since a dispenser and a gateway may share an id.
           <Pressable
             key={`${device.type}:${device.id}`}
             accessibilityRole="button"
