@@ -146,14 +146,22 @@ describe('faults and the way on', () => {
       await failure('logs').getByText(message).waitFor();
       await page.unroute(graphqlUrl);
 
+      const refresh = (screen) =>
+        // On the web the refresh control holds the scroll area beside its "Refresh".
+        failure(screen).locator('xpath=..').getByRole('button', { name: 'Refresh' });
+      // The Dashboard also asks again by itself once any request gets an answer, so its
+      // "Refresh" may find the list on its way already.
+      await tab(page, 'Installs').click();
+      const dashboard = visible(page.getByText('Total installs done'));
+      await Promise.race([dashboard.waitFor(), refresh('dashboard').click()]);
+      await dashboard.waitFor();
+      assert.equal(await failure('dashboard').count(), 0);
       for (const [name, screen, content] of [
         ['Logs', 'logs', page.getByTestId('logs-list')],
         ['Errors', 'error', page.getByTestId('error-list')],
-        ['Installs', 'dashboard', page.getByText('Total installs done')],
       ]) {
         await tab(page, name).click();
-        // On the web the refresh control holds the scroll area beside its "Refresh".
-        await failure(screen).locator('xpath=..').getByRole('button', { name: 'Refresh' }).click();
+        await refresh(screen).click();
         await visible(content).waitFor();
         assert.equal(await failure(screen).count(), 0);
       }
