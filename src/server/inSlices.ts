@@ -2,8 +2,13 @@
 // phone four times slower than a desktop must still draw and take a tap between the slices.
 import { nextTask } from './nextTask';
 
-/** How long one slice may run before the work goes on in a later task. */
-export const SLICE_MS = 8;
+/**
+ * How long one slice may run before the work goes on in a later task: well under the 50 ms that
+ * make a long task, and long enough that the frames drawn between the slices do not hold up a big
+ * answer's intake (slices of 8 ms made the big site's way back to the Dashboard take half as long
+ * again at a slow phone's speed).
+ */
+export const SLICE_MS = 30;
 
 /**
  * Runs `step` for 0 to `count - 1`, in order, going back to the event loop whenever a slice has
