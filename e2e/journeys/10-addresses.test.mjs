@@ -331,6 +331,8 @@ describe('addresses', () => {
       await text(page, message).waitFor();
       await visible(page.getByRole('button', { name: 'Go to the Dashboard' })).click();
       await text(page, 'Total installs done').waitFor();
+      // The Dashboard itself, with its tabs (not a second one over the screen left).
+      await visible(page.getByRole('tab', { name: /Logs$/ })).waitFor();
       // The stored site stays the one chosen.
       assert.equal(
         await page.evaluate(() => localStorage.getItem('prefs:site_id')),

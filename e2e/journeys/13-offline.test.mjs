@@ -180,8 +180,10 @@ describe('working without a network', () => {
     const row = button(page, `${device.description}, Waiting to send`);
     await row.waitFor();
 
-    // A reload without a network: the app starts on the stored session, the outbox is still there.
+    // A reload without a network: the app starts on the stored session at the washroom's address,
+    // whose list cannot come now; the outbox is still there.
     await page.reload();
+    await button(page, 'Go to the Dashboard').click();
     await tab(page, 'Logs').click();
     const entry = visible(page.getByTestId('outbox-entry'));
     await entry.getByText('Waiting to send', { exact: true }).waitFor();

@@ -8,7 +8,8 @@ export async function toDashboard(navigation: NavigationProp<ParamListBase>): Pr
   for (let at: NavigationProp<ParamListBase> | undefined = navigation; at; at = at.getParent()) {
     const names = at.getState()?.routeNames ?? [];
     if (names.includes('Installs')) {
-      at.navigate('Installs', { screen: 'Dashboard' });
+      // Back to the Dashboard below, not a second one pushed over the screen.
+      at.navigate('Installs', { screen: 'Dashboard', pop: true });
       return;
     }
     if (names.includes('Search') && names.includes('Dashboard')) {
