@@ -2,7 +2,7 @@
 // the PDF read back with poppler's tools (its text, its page sizes, its pages drawn as images).
 import assert from 'node:assert/strict';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, readdirSync } from 'node:fs';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
@@ -142,7 +142,7 @@ describe('site report', () => {
     const before = await scriptsNow();
     await page.getByRole('button', { name: 'Site report', exact: true }).click();
     const dir = mkdtempSync(join(tmpdir(), 'fitwright-report-'));
-    t.diagnostic(`report files in ${dir}`);
+    t.diagnostic(`report files (kept if the journey fails) in ${dir}`);
 
     const make = async (paper) => {
       await page.getByRole('radio', { name: paper }).click();
@@ -265,5 +265,7 @@ describe('site report', () => {
 
     assert.deepEqual(problems, []);
     await context.close();
+    // Kept for a look only when something above failed.
+    rmSync(dir, { recursive: true, force: true });
   });
 });
