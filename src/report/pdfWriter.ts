@@ -281,6 +281,7 @@ export async function newPdf(): Promise<{ doc: PDFDocument; faces: PdfFaces }> {
 
 /**
  * The file's bytes. pdf-lib hands the thread back every few objects while it writes; a page's
- * content is compressed as it is written, so a few pages at a time keep each task short.
+ * content is compressed as it is written, so ten objects at a time keep each task short (four made
+ * the waits between the ticks a second of the big site's time, twenty-five a task of 90 ms at 4x).
  */
-export const savePdf = (doc: PDFDocument) => doc.save({ objectsPerTick: 4 });
+export const savePdf = (doc: PDFDocument) => doc.save({ objectsPerTick: 10 });
