@@ -1,5 +1,5 @@
 // Screens' ways into the site store (see siteStore.ts for what it holds and why).
-import { startTransition, useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 
 import { connectivityOf } from './connectivity';
 import { isNoAnswer, toFailure, type Failure } from './failure';
@@ -62,13 +62,8 @@ export function useSiteLocations(siteId: string | null | undefined): SiteLocatio
     // The answer is shown in a task of its own: the screen that asked (mounted in the same task as
     // a tap, or taking the answer in over several tasks) is drawn first, then the list, so neither
     // holds the page for long. A list already in hand still comes a task later.
-    // As a transition, which React draws in slices: a big site's cards at a slow phone's speed
-    // took longer than a frame.
     const show = (next: { error?: Failure; noAnswer?: boolean }) => {
-      shown = setTimeout(
-        () => alive && startTransition(() => setAnswer({ for: siteId, attempt, ...next })),
-        0,
-      );
+      shown = setTimeout(() => alive && setAnswer({ for: siteId, attempt, ...next }), 0);
     };
     store.fetch(siteId).then(
       () => show({}),
