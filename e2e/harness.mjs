@@ -10,6 +10,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium } from 'playwright-core';
 
 import { findChromium, missingChromiumMessage } from '../scripts/ensureChromium.mjs';
+import { makeWebApp } from '../scripts/webApp.mjs';
 
 import { spawnStandIns } from '../local-stack/testing/spawnStandIns.ts';
 import { precompressBuild } from './precompress.mjs';
@@ -64,6 +65,7 @@ export async function exportWebBuild(
   if (result.status !== 0) {
     throw new Error(`Exporting the web build failed:\n${result.stdout}\n${result.stderr}`);
   }
+  await makeWebApp(outputDir);
   await precompressBuild(outputDir);
 }
 

@@ -27,6 +27,9 @@ const appIcons = [
   { source: 'adaptive-icon.svg', output: 'adaptive-icon.png', size: 1024, minUse: 0.35 },
   { source: 'splash-icon.svg', output: 'splash-icon.png', size: 512 },
   { source: 'favicon.svg', output: 'favicon.png', size: 48 },
+  // The installable web app's icons (its manifest, scripts/webApp.mjs).
+  { source: 'icon.svg', output: 'web-icon-192.png', size: 192 },
+  { source: 'icon.svg', output: 'web-icon-512.png', size: 512 },
 ];
 
 function withIncludes(svg, seen = []) {

@@ -327,4 +327,51 @@ describe('working without a network', () => {
     assert.deepEqual(sent, []);
     await context.close();
   });
+
+  it('the web build starts without any network, from the files its service worker keeps', async () => {
+    const { context, page, problems } = await startAtDashboard(stack.browser());
+    const manifest = await page.evaluate(async () => {
+      const link = document.querySelector('link[rel="manifest"]');
+      return (await fetch(link.href)).json();
+    });
+    assert.equal(manifest.name, 'Fitwright');
+    assert.deepEqual(
+      manifest.icons.map((icon) => icon.sizes),
+      ['192x192', '512x512'],
+    );
+    // The worker in charge of the page, its files kept.
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    await until(
+      () => page.evaluate(() => Boolean(navigator.serviceWorker.controller)),
+      'the worker',
+      10_000,
+    ).catch(() => page.reload());
+    await until(
+      () => page.evaluate(() => Boolean(navigator.serviceWorker.controller)),
+      'the worker',
+    );
+    const kept = await page.evaluate(async () => {
+      const names = await caches.keys();
+      const urls = [];
+      for (const name of names) {
+        for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      }
+      return urls;
+    });
+    assert.ok(kept.some((url) => new URL(url).pathname === '/index.html'));
+    // Only the app's own files: nothing of the back end's or the identity provider's.
+    assert.deepEqual(
+      kept.filter((url) => new URL(url).origin !== new URL(page.url()).origin),
+      [],
+    );
+
+    // No network at all now: the page reloads from the kept files, on the stored session.
+    await context.setOffline(true);
+    await page.reload();
+    await tab(page, 'Logs').waitFor();
+    await text(page, 'Offline').waitFor();
+    await context.setOffline(false);
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
 });
