@@ -1,5 +1,5 @@
 // Screens' ways into the site store (see siteStore.ts for what it holds and why).
-import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
 import { connectivityOf } from './connectivity';
 import { isNoAnswer, toFailure, type Failure } from './failure';
@@ -24,6 +24,8 @@ export function useHeldSiteLocations(siteId: string | null | undefined): SiteLoc
     siteId == null ? nothing : () => store.peek(siteId),
   );
 }
+
+const MAX_AUTO_RETRIES = 3;
 
 export interface SiteLocationsState {
   loading: boolean;
@@ -81,14 +83,25 @@ export function useSiteLocations(siteId: string | null | undefined): SiteLocatio
     if (failed && !retrying) setAttempt((count) => count + 1);
   }, [failed, retrying]);
 
-  // Asked again by itself once the back end answers again (another request got through).
+  // Asked again by itself once the back end answers again (another request got through), a few
+  // times in a row at most: a list that keeps failing while other requests pass is not asked for
+  // at each of theirs.
   const connectivity = connectivityOf(useServerClient());
+  const unanswered = failed && answer.noAnswer === true;
+  const autoRetries = useRef(0);
+  const answered = answer.for === siteId && !answer.error;
+  useEffect(() => {
+    if (answered) autoRetries.current = 0;
+  }, [answered]);
   useEffect(
     () =>
       connectivity.subscribe(() => {
-        if (failed && connectivity.answering()) setAttempt((count) => count + 1);
+        if (!unanswered || !connectivity.answering() || autoRetries.current >= MAX_AUTO_RETRIES)
+          return;
+        autoRetries.current += 1;
+        setAttempt((count) => count + 1);
       }),
-    [connectivity, failed],
+    [connectivity, unanswered],
   );
 
   if (siteId == null) return { loading: false, retry, retrying: false };
