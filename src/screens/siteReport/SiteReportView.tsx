@@ -115,12 +115,12 @@ export function SiteReportView({
           <PrimaryButton
             title={web ? 'Download PDF' : 'Share PDF'}
             onPress={offerPdf}
-            style={styles.button}
+            style={[styles.button, styles.inBox]}
           />
           <PrimaryButton
             title={web ? 'Download CSV' : 'Share CSV'}
             onPress={offerCsv}
-            style={styles.button}
+            style={[styles.button, styles.inBox]}
           />
         </View>
       )}
@@ -155,6 +155,8 @@ const styles = StyleSheet.create({
   progress: { marginTop: 20 },
   bar: { marginTop: 10 },
   button: { marginTop: 20 },
+  // The buttons' own width is the screen's less its margins: inside the box, the box's.
+  inBox: { width: '100%' },
   status: { fontFamily: fonts.primary, fontSize: fonts.md, color: palette.black, marginTop: 20 },
   failure: { color: palette.red },
   done: { marginTop: 20, backgroundColor: palette.white, padding: 16 },
