@@ -11,7 +11,7 @@ import {
   type ReportFiles,
   type ReportStep,
 } from '@/report/makeReport';
-import type { ReportFigures } from '@/report/reportRows';
+import { NOT_AVAILABLE, type ReportFigures } from '@/report/reportRows';
 import { ReportCancelled } from '@/report/slices';
 import { errorStoreOf } from '@/server/errorStore';
 import { oneOffQuery } from '@/server/operations';
@@ -90,7 +90,14 @@ export function useSiteReportData(_props: SiteReportScreenProps) {
     try {
       const [list, errors, customerName, customerId, madeBy, customers] = await Promise.all([
         siteStore.peek(siteId) ?? siteStore.fetch(siteId),
-        errorStoreOf(client).fetch(siteId),
+        // The errors as they are now; without an answer, the ones the app holds, if any.
+        errorStoreOf(client)
+          .fetch(siteId)
+          .catch((failure: unknown) => {
+            const held = errorStoreOf(client).peek(siteId);
+            if (held) return held;
+            throw failure;
+          }),
         getCustomerName(),
         getCustomerId(),
         getAccountName(),
@@ -106,7 +113,8 @@ export function useSiteReportData(_props: SiteReportScreenProps) {
         {
           siteName: site?.name ?? `Site ${siteId}`,
           customerName: customerName ?? customer?.name ?? '',
-          madeBy: madeBy ?? '',
+          // A session from before the name was kept has none until its next refresh.
+          madeBy: madeBy ?? NOT_AVAILABLE,
           madeAt: new Date(),
           locations: list.locations,
           errorDevices: errors.site?.errorDevices ?? [],
