@@ -1,9 +1,10 @@
 // An install run over a washroom that no gateway covers (its gateways removed at the back end
 // first), in the app's navigator tree against the real local back end: the no-gateway alert offers
 // "Skip" besides "OK". Commands are carried out at once here, so the removals take effect.
-import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { createServerClient, type ServerClient } from '@/server/ServerClient';
+import { siteStoreOf } from '@/server/siteStore';
 import { setCustomerId, setCustomerName, setSiteId } from '@/session/preferences';
 import { onSignIn } from '@/session/session';
 import { cardName } from '@/testing/cardName';
@@ -100,6 +101,9 @@ it('offers "Skip" on the no-gateway alert of a run, and "OK" still ends the run'
   }
   await waitFor(async () => expect(await inRange(washroom.id)).toEqual([]));
 
+  // The location browser asks for the site's list again when the run ends; its answer is awaited
+  // before the test ends, so that it is drawn inside the test.
+  const fetches = jest.spyOn(siteStoreOf(client), 'fetch');
   navigation = await renderApp(client, { customerId: '2', siteId: '2' });
   await untilErrorCountShown();
   for (const name of path) await press(cardName(name));
@@ -120,4 +124,7 @@ it('offers "Skip" on the no-gateway alert of a run, and "OK" still ends the run'
   await fireEvent.press(within(again).getByRole('button', { name: 'OK' }));
   await waitFor(() => expect(focusedPath(navigation).at(-1)).toBe('InstallBuilding'));
   expect(screen.queryByTestId('install-run-strip')).toBeNull();
+  await act(async () => {
+    await Promise.allSettled(fetches.mock.results.map((result) => result.value));
+  });
 });
