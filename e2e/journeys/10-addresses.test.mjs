@@ -254,6 +254,26 @@ describe('addresses', () => {
     await context.close();
   });
 
+  it("a device's scan screen opens from its address, loading the device first", async () => {
+    const { context, page, problems, siteId, locations } = await enter(stack.browser());
+    const dispenser = locations.flatMap((location) => location.dispensers)[0];
+    const scanPath = `/sites/${siteId}/devices/Dispenser/${dispenser.id}/scan`;
+    await page.goto(appUrl + scanPath);
+    await shows(page, scanPath, () => visible(page.getByRole('button', { name: 'Update' })));
+    await heading(page, 'Scan Device').waitFor();
+    await page.reload();
+    await shows(page, scanPath, () => visible(page.getByRole('button', { name: 'Update' })));
+    await heading(page, 'Scan Device').waitFor();
+    // An address of a device that is none of the site's opens no scan screen.
+    const unknownPath = `/sites/${siteId}/devices/Dispenser/99999999/scan`;
+    await page.goto(appUrl + unknownPath);
+    await shows(page, unknownPath, () =>
+      text(page, 'There is no dispenser 99999999 at this site.'),
+    );
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
   it('a device address opened signed out waits through the sign-in, then opens', async () => {
     const { context, siteId, locations } = await enter(stack.browser());
     await context.close();
