@@ -294,6 +294,9 @@ describe('addresses', () => {
     // The address's site is stored with its customer, as the customer choice would.
     assert.equal(await page.evaluate(() => localStorage.getItem('prefs:site_id')), String(siteId));
     assert.notEqual(await page.evaluate(() => localStorage.getItem('prefs:customer_name')), null);
+    // The browser's back goes to the screen below, the Dashboard, not back to the sign-in.
+    await page.goBack();
+    await shows(page, `/sites/${siteId}`, () => text(page, 'Total installs done'));
     await other.close();
   });
 

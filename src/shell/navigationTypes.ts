@@ -113,7 +113,7 @@ export type RootParamList = {
   ChooseCustomer: NavigatorScreenParams<CustomerStackParamList> | undefined;
   Search: ({ siteId?: string | null } & NavigatorScreenParams<SearchStackParamList>) | undefined;
   /** An address being opened: its site made the stored one first, or what is wrong with it. */
-  Address: { path: string };
+  Address: { path: string; afterSignIn?: boolean };
 };
 
 export type RootRouteName = keyof RootParamList;

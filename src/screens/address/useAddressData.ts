@@ -17,6 +17,7 @@ import {
   setCustomerName,
   setSiteId,
 } from '@/session/preferences';
+import { keepBackInApp } from '@/shell/linking/keepBackInApp';
 import { openedBy, type PathState } from '@/shell/linking/paths';
 import type { RootParamList } from '@/shell/navigationTypes';
 
@@ -32,13 +33,17 @@ const usable = (id: string | undefined) => id !== undefined && Number(id) > 0;
 export function useAddressData({ navigation, route }: AddressScreenProps) {
   const client = useServerClient();
   const store = useSiteStore();
-  const { path } = route.params;
+  const { path, afterSignIn = false } = route.params;
   const [problem, setProblem] = useState<string | undefined>(undefined);
 
   useEffect(() => {
     let alive = true;
     const show = (state: PathState) => {
-      if (alive) navigation.reset(state as Parameters<typeof navigation.reset>[0]);
+      if (!alive) return;
+      // The sign-in screen's entry becomes the screens below the address's, as for a page opened
+      // at the address.
+      if (afterSignIn) keepBackInApp(path, 'sign-in');
+      navigation.reset(state as Parameters<typeof navigation.reset>[0]);
     };
     const opened = openedBy(path);
     (async () => {
@@ -82,7 +87,7 @@ export function useAddressData({ navigation, route }: AddressScreenProps) {
     return () => {
       alive = false;
     };
-  }, [client, store, navigation, path]);
+  }, [client, store, navigation, path, afterSignIn]);
 
   const toDashboard = useCallback(async () => {
     const [customerId, siteId] = [await getCustomerId(), await getSiteId()];

@@ -25,7 +25,7 @@ export function useLoginData({ navigation, route }: LoginScreenProps) {
       await onSignIn(await oauthClient().authorize(authConfig));
       if (await isSignedIn()) {
         // The address the app was opened at names its site: the customer choice is made by it.
-        if (next) navigation.getParent()?.navigate('Address', { path: next });
+        if (next) navigation.getParent()?.navigate('Address', { path: next, afterSignIn: true });
         else navigation.getParent()?.navigate('ChooseCustomer');
         return;
       }
