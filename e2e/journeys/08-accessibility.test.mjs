@@ -157,6 +157,9 @@ describe('accessibility of the screens', () => {
     const customerName = await page.evaluate(() => localStorage.getItem('prefs:customer_name'));
     assert.ok(customerName);
     await assertAccessible(page, 'Dashboard', customerName);
+    // The tab bar is the page's navigation region.
+    const tabs = page.getByRole('navigation', { name: 'Tabs' }).filter({ visible: true });
+    assert.equal(await tabs.getByRole('tab').count(), 3);
 
     // The first top-level location with something below it opens the location browser.
     const cards = page.getByRole('button', { name: /./ }).filter({
@@ -189,6 +192,8 @@ describe('accessibility of the screens', () => {
     await visible(page.getByRole('searchbox')).waitFor();
     await visible(page.getByRole('heading', { name: 'Locations' })).waitFor();
     await assertAccessible(page, 'Search');
+    // Its bar shows no title, and holds no empty heading either.
+    assert.equal(await page.locator('[role="heading"][aria-level="1"]:empty').count(), 0);
 
     assert.deepEqual(problems, []);
     await context.close();

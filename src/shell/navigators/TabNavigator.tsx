@@ -1,6 +1,11 @@
 // The three tabs. The Errors tab carries the error count as its badge; the Installs tab hides the
 // tab bar while its stack shows anything above the Dashboard.
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import {
+  BottomTabBar,
+  createBottomTabNavigator,
+  type BottomTabBarProps,
+} from '@react-navigation/bottom-tabs';
+import { View } from 'react-native';
 
 import { useAppContext } from '@/shell/AppContext';
 import { BadgedTabIcon } from '@/shell/BadgedTabIcon';
@@ -30,10 +35,18 @@ function ErrorsTabIcon({ color }: { color: string }) {
   );
 }
 
+// The tab bar is the page's navigation region, beside each screen's main region.
+const tabBar = (props: BottomTabBarProps) => (
+  <View role="navigation" aria-label="Tabs">
+    <BottomTabBar {...props} />
+  </View>
+);
+
 export function TabNavigator() {
   const { errorCount } = useAppContext();
   return (
     <Tab.Navigator
+      tabBar={tabBar}
       screenOptions={({ route }) => ({
         headerShown: false,
         tabBarShowLabel: false,

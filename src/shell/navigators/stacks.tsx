@@ -153,11 +153,11 @@ export function SearchStack() {
       screenLayout={signedInLayout}
       UNSTABLE_router={walkHistoryRouter}
     >
-      {/* The bar shows no title; the page is titled all the same. */}
+      {/* The bar shows no title (and no empty heading); the page is titled all the same. */}
       <SearchNav.Screen
         name="Search"
         component={screens.SearchScreen}
-        options={{ title: 'Search', headerTitle: '' }}
+        options={{ title: 'Search', headerTitle: () => null }}
       />
       <SearchNav.Screen name="Device" {...shared.Device} />
       <SearchNav.Screen name="InstallBuilding" component={screens.InstallBuildingScreen} />
