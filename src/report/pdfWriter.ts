@@ -78,13 +78,40 @@ export interface PdfFaces {
 
 const faceOf = (font: PDFFont): Face => ({ font, characters: new Set(font.getCharacterSet()) });
 
-function writable(face: Face, text: string): string {
+// Letters the standard fonts lack whose plain form reads right; accented letters otherwise fall
+// back to their base letter through Unicode's decomposition.
+const PLAIN_FORMS: Record<string, string> = {
+  ł: 'l',
+  Ł: 'L',
+  đ: 'd',
+  Đ: 'D',
+  ı: 'i',
+  ħ: 'h',
+  Ħ: 'H',
+};
+
+/**
+ * The text as the font can write it: line breaks and tabs as spaces; a letter the font lacks as
+ * its base letter where it has one (ő as o, ł as l), else "?". The standard fonts write Latin-1
+ * and a few more; the CSV keeps every text as it is.
+ */
+export function writableText(characters: ReadonlySet<number>, text: string): string {
   let out = '';
   for (const char of text.replace(/[\r\n\t]+/g, ' ')) {
-    out += face.characters.has(char.codePointAt(0)!) ? char : '?';
+    if (characters.has(char.codePointAt(0)!)) {
+      out += char;
+      continue;
+    }
+    const plain = PLAIN_FORMS[char] ?? char.normalize('NFKD').replace(/[\u0300-\u036f]/g, '');
+    out +=
+      plain !== '' && [...plain].every((part) => characters.has(part.codePointAt(0)!))
+        ? plain
+        : '?';
   }
   return out;
 }
+
+const writable = (face: Face, text: string) => writableText(face.characters, text);
 
 /** The text cut to the width, with an ellipsis where it was cut, and the suffix kept whole. */
 function fitted(face: Face, text: string, size: number, width: number, suffix = ''): string {
