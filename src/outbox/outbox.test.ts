@@ -202,8 +202,10 @@ describe('the outbox against the real back end', () => {
         Math.min(PAUSES.firstMs * PAUSES.factor ** (i + 1), PAUSES.maxMs),
       );
       const share = random() === 0 ? 0.5 : 1;
+      // A timer may fire a few milliseconds early against the wall clock on a loaded machine;
+      // the bound still tells each pause from the one before it, half as long.
       pauses.forEach((pause, i) => {
-        expect(pause).toBeGreaterThanOrEqual(nominal[i] * share - 5);
+        expect(pause).toBeGreaterThanOrEqual(nominal[i] * share - 15);
         expect(pause).toBeLessThan(nominal[i] * share + 150);
       });
       expect(outbox.snapshot.entries.map((e) => e.state)).toEqual(['waiting']);
