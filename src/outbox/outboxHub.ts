@@ -191,6 +191,13 @@ export class OutboxHub {
 
   #show(snapshot: OutboxSnapshot) {
     if (snapshot === this.#snapshot) return;
+    // An outbox opened empty, with nothing learnt yet, shows as none did: nothing to draw again
+    // (the usual start, right after the first screen).
+    const nothingNew =
+      snapshot.entries.length === 0 &&
+      this.#snapshot.entries.length === 0 &&
+      snapshot.reachable === this.#snapshot.reachable;
+    if (nothingNew) return;
     const learnt = snapshot.reachable !== this.#snapshot.reachable;
     this.#snapshot = snapshot;
     // What the outbox's own requests found out is the app's word on the back end too.

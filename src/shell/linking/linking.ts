@@ -28,6 +28,9 @@ export function appLinking(): LinkingOptions<RootParamList> {
   return {
     enabled: !onRedirectPage(),
     prefixes: [`${APP_SCHEME}://`, `${APP_SCHEME}:/`],
+    // The link the app was opened with has chosen the first screen already (startState); the
+    // navigator's own look-up of it would race a 150 ms timer and draw the tree again when it ends.
+    getInitialURL: () => null,
     getPathFromState: (state) => pathOf(state as PathState),
     getStateFromPath: (path) =>
       stateForPath(path) as ReturnType<
