@@ -211,6 +211,23 @@ describe('a refresh that gets no answer', () => {
 });
 
 describe('header', () => {
+  it('reads the stored customer name for the title first, then the stored site', async () => {
+    const original = keyValueStore.getItem;
+    const asked: string[] = [];
+    const read = jest.spyOn(keyValueStore, 'getItem').mockImplementation((key) => {
+      if (key === 'prefs:customer_name') asked.push('name read');
+      if (key === 'prefs:site_id') asked.push('site read');
+      return original(key);
+    });
+    try {
+      await openDashboard('2');
+      expect(await screen.findByText('Total installs done')).toBeTruthy();
+    } finally {
+      read.mockRestore();
+    }
+    expect(asked.slice(0, 2)).toEqual(['name read', 'site read']);
+  });
+
   it('the title clears the stored choice and leaves for the customer choice', async () => {
     const navigation = await openDashboard('2');
     await fireEvent.press(await screen.findByRole('button', { name: /Change customer$/ }));
