@@ -252,6 +252,27 @@ function section(pages: Pages, title: string) {
 const placeText = (path: readonly string[]) => (path.length > 0 ? path.join(' > ') : 'N/A');
 
 /** Lays the report out, pausing after each location; returns the pages. */
+/** Label and value pairs, a line each: the label in grey, the value beside it. */
+function labelledRows(
+  pages: Pages,
+  rows: readonly [string, string][],
+  value: { width: number; bold?: boolean },
+) {
+  for (const [label, text] of rows) {
+    pages.add({
+      kind: 'text',
+      x: pages.left,
+      y: pages.y,
+      width: 90,
+      text: label,
+      size: 10,
+      tone: 'grayDark',
+    });
+    pages.add({ kind: 'text', x: pages.left + 90, y: pages.y, text, size: 10, ...value });
+    pages.y -= 15;
+  }
+}
+
 export function* layoutReport(
   report: SiteReport,
   options: LayoutOptions,
@@ -266,26 +287,7 @@ export function* layoutReport(
     ['Made', options.formatMadeAt(report.madeAt)],
     ['Made by', report.madeBy],
   ];
-  for (const [label, value] of facts) {
-    pages.add({
-      kind: 'text',
-      x: pages.left,
-      y: pages.y,
-      width: 90,
-      text: label,
-      size: 10,
-      tone: 'grayDark',
-    });
-    pages.add({
-      kind: 'text',
-      x: pages.left + 90,
-      y: pages.y,
-      width: pages.width - 90,
-      text: value,
-      size: 10,
-    });
-    pages.y -= 15;
-  }
+  labelledRows(pages, facts, { width: pages.width - 90 });
   pages.y -= 10;
   const { figures } = report;
   pages.text('Overall', 12, 18, { bold: true, tone: 'blueDark' });
@@ -296,27 +298,7 @@ export function* layoutReport(
     ['Not installed', String(figures.notInstalled)],
     ['Installed share', installedPercent(figures)],
   ];
-  for (const [label, value] of overall) {
-    pages.add({
-      kind: 'text',
-      x: pages.left,
-      y: pages.y,
-      width: 90,
-      text: label,
-      size: 10,
-      tone: 'grayDark',
-    });
-    pages.add({
-      kind: 'text',
-      x: pages.left + 90,
-      y: pages.y,
-      width: 120,
-      text: value,
-      size: 10,
-      bold: true,
-    });
-    pages.y -= 15;
-  }
+  labelledRows(pages, overall, { width: 120, bold: true });
   pages.y -= 6;
   pages.add({
     kind: 'text',
