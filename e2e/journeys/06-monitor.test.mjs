@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { graphql, openApp, signIn, storedSession, useStack } from './support.mjs';
+import { graphql, openApp, settlesTo, signIn, storedSession, useStack } from './support.mjs';
 
 const SITE = `query ($siteId: Int!) {
   site(id: $siteId) { errorDevices { id locationId name description type errors } }
@@ -215,16 +215,17 @@ describe('monitoring', () => {
     await field.fill(washroom.name.toLowerCase());
     const list = page.getByTestId('search-list');
     await list.getByRole('button', { name: washroomRow, exact: true }).waitFor();
-    assert.deepEqual(await list.getByRole('heading').allInnerTexts(), [
-      'Locations',
-      'Dispensers',
-      'People Counters',
-    ]);
-    const shown = await list
-      .getByRole('button')
-      .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
+    // The rows beyond the view are drawn a frame after those in it.
+    await settlesTo(
+      () => list.getByRole('heading').allInnerTexts(),
+      ['Locations', 'Dispensers', 'People Counters'],
+    );
+    const shown = () =>
+      list
+        .getByRole('button')
+        .evaluateAll((rows) => rows.map((row) => row.getAttribute('aria-label')));
     const byCode = (a, b) => (a < b ? -1 : a > b ? 1 : 0);
-    assert.deepEqual(shown, [
+    await settlesTo(shown, [
       washroomRow,
       ...washroom.dispensers.map(label).sort(byCode).map(deviceRow),
       ...washroom.peopleCounters.map(label).sort(byCode).map(deviceRow),

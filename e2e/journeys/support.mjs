@@ -1,5 +1,7 @@
 // Shared steps of the journeys.
+import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
+import { isDeepStrictEqual } from 'node:util';
 
 import { launchBrowser, startStandIns } from '../harness.mjs';
 
@@ -100,3 +102,17 @@ export const cardName = (title) =>
   new RegExp(
     `^${title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}, Status, \\d+ of \\d+ installed devices$`,
   );
+
+/**
+ * Reads `read()` until it equals `expected`, then asserts it: for what the page draws over more
+ * than one frame (a list draws the rows in view first and those beyond it a frame later).
+ */
+export async function settlesTo(read, expected, { timeout = 5000 } = {}) {
+  const until = Date.now() + timeout;
+  let actual = await read();
+  while (!isDeepStrictEqual(actual, expected) && Date.now() < until) {
+    await new Promise((done) => setTimeout(done, 50));
+    actual = await read();
+  }
+  assert.deepEqual(actual, expected);
+}
