@@ -75,8 +75,9 @@ describe('monitoring', () => {
     const blocks = locations.filter((l) => devices.some((d) => d.locationId === l.id));
     const headings = visible(page.getByTestId('error-list').getByRole('heading'));
     await headings.first().waitFor();
-    assert.deepEqual(
-      await headings.allInnerTexts(),
+    // The list draws its first rows at once and the others in batches after.
+    await settlesTo(
+      () => headings.allInnerTexts(),
       blocks.map((location) => titleOf(locations, location)),
     );
     // Every row, its arrow included, lies within the screen, 20 units in from either side.
