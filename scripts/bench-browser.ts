@@ -118,9 +118,12 @@ function pageProbes() {
 /** Conditions the page is polled for, by name, so they can be handed in as text. */
 function pageConditions() {
   const w = window as unknown as Record<string, unknown>;
+  // Shown: laid out, and outside a hidden tree (a root route fading out, or made ahead of its
+  // showing, lies in the page under aria-hidden).
   const visible = (element: Element) =>
     (element as HTMLElement).checkVisibility?.() !== false &&
-    element.getBoundingClientRect().width > 0;
+    element.getBoundingClientRect().width > 0 &&
+    element.closest('[aria-hidden="true"]') === null;
   const visibleTexts = (pattern: RegExp) => {
     const found: string[] = [];
     for (const element of document.querySelectorAll('div, span, h1, h2, h3, h4, h5, h6')) {
@@ -597,9 +600,15 @@ async function runLarge(
   }
 
   const backToDashboard = async () => {
+    const left = await page.evaluateHandle(() =>
+      [...document.querySelectorAll('div, span')].find(
+        (element) => element.textContent === 'Total installs done',
+      ),
+    );
     await timedTap(page, /, Change customer$/, 'button', 'Continue');
     // The Dashboard left fades out before it goes: the new one is the one timed.
-    await page.waitForFunction(() => !(window as any).__benchConditions.dashboard());
+    await page.waitForFunction((element) => !element?.isConnected, left);
+    await left.dispose();
     return timedTap(page, 'Continue', 'dashboard');
   };
   if (ROWS.has('back')) await measure('back', backToDashboard);
