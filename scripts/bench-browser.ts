@@ -725,6 +725,13 @@ async function runCold(browser: Browser, appUrl: string, web: { reset(): void; s
   const { context, page, cdp, problems } = await openPage(browser, appUrl);
   await signInToSite(page);
   await timedTap(page, 'Continue', 'dashboard');
+  // The first visit's service worker keeps the build's files: its fetches end before the count
+  // starts (they are the first visit's, not this start's), and the reload passes it by, as a start
+  // in a new browser context has no worker. Otherwise the reload raced the worker's install: served
+  // from the network while it was still fetching (counted, and sharing the line), or from its
+  // cache once it had finished (a warm start).
+  await page.evaluate(() => navigator.serviceWorker.ready.then(() => undefined));
+  await cdp.send('Network.setBypassServiceWorker', { bypass: true });
   // The session stays in the tab's storage across the reload.
   await emulateNetwork(cdp, 150, { down: 1.6, up: 0.75 });
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
