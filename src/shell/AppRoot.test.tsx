@@ -1,10 +1,10 @@
 // The shell with stand-in screens: start-up, the root switch, the tabs and the error badge.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { setCustomerId, setSiteId } from '@/session/preferences';
+import { setCustomerId, setCustomerName, setSiteId } from '@/session/preferences';
 import { setOAuthClient } from '@/session/oauthClient';
 import { onSignIn } from '@/session/session';
-import { mounts, unmounts } from '@/testing/StandInScreen';
+import { firstParams, mounts, unmounts } from '@/testing/StandInScreen';
 
 import AppRoot from './AppRoot';
 
@@ -41,6 +41,15 @@ describe('start-up', () => {
     } finally {
       setOAuthClient(previous);
     }
+  });
+
+  it("draws the Dashboard titled with the stored customer's name from its first draw", async () => {
+    await signInWithChoice();
+    await setCustomerName('Acme Hospitals');
+    delete firstParams.Dashboard;
+    await render(<AppRoot />);
+    await waitFor(() => expect(screen.getByText('screen:Dashboard')).toBeTruthy());
+    expect(firstParams.Dashboard).toEqual({ title: 'Acme Hospitals' });
   });
 
   it('starts signed out on the Login screen', async () => {

@@ -11,7 +11,7 @@ import { outboxHubOf } from '@/outbox/outboxHub';
 import { createServerClient } from '@/server/ServerClient';
 import { ServerClientProvider } from '@/server/ServerClientProvider';
 import { log, logScreenFailure } from '@/session/log';
-import { getCustomerId, getSiteId } from '@/session/preferences';
+import { getCustomerId, getCustomerName, getSiteId } from '@/session/preferences';
 import { isSignedIn } from '@/session/session';
 import { settingsProblems } from '@/session/settings';
 import { AlertHost } from '@/ui/kit/alert/AlertHost';
@@ -55,9 +55,13 @@ export default function AppRoot() {
       const customerId = await readOrAbsent(getCustomerId);
       const siteId = await readOrAbsent(getSiteId);
       const address = await readOrAbsent(initialAddress);
+      // The Dashboard's title, so that a start there draws it with the first screen.
+      const customerName = siteId === undefined ? undefined : await readOrAbsent(getCustomerName);
       if (!alive) return;
-      const initialState = startState(signedIn, customerId, siteId, address);
-      if (address !== undefined && initialState.routes[0]?.name === 'Address')
+      const initialState = startState(signedIn, customerId, siteId, address, customerName);
+      // The screens below an address's own (the Address route's, or the stored site's screen
+      // opened at once) get their entries in the browser's history.
+      if (address !== undefined && initialState.routes[0]?.name !== 'SignedOut')
         keepBackInApp(address);
       setStart({
         RootNavigator: createRootNavigator(signedIn, customerId, siteId),

@@ -1,18 +1,23 @@
 // A screen that stands in for the real ones in shell tests: it names its route, counts its
 // mounts, and offers buttons to navigate and to set the error count.
 import { useNavigation, useRoute } from '@react-navigation/native';
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { useAppContext } from '@/shell/AppContext';
 
 export const mounts: Record<string, number> = {};
 export const unmounts: Record<string, number> = {};
+/** The params each route was first drawn with. */
+export const firstParams: Record<string, unknown> = {};
 
 export function StandInScreen() {
   const route = useRoute();
   const navigation = useNavigation();
   const { setErrorCount } = useAppContext();
+  useState(() => {
+    if (!(route.name in firstParams)) firstParams[route.name] = route.params;
+  });
   useEffect(() => {
     mounts[route.name] = (mounts[route.name] ?? 0) + 1;
     return () => {
