@@ -1,10 +1,12 @@
 // Browser benchmark of the search on the big site: a production web export in Chromium on the
 // large data set (about 20,000 devices), the search opened from the Dashboard, then a name typed
 // key by key under Chromium's 4x CPU throttling. Each keystroke is timed in the page's own clock
-// from the key event to the end of the app's handling of it (the new list committed to the page),
-// to the start of the next animation frame, and to the moment after that frame (a task queued
-// behind it), so work that blocks the main thread counts. The same keys typed into a bare page's
-// field give the browser's own key-to-frame time for comparison. Not part of the tests.
+// from the key event to the start of the next animation frame (the frame that draws the key in the
+// field), to the moment after that frame (a task queued behind it), so work that blocks the main
+// thread counts, and to the start of the first frame that draws the new list's rows in view (read
+// off the list's slots at the start of every frame until the list has settled: the app may draw
+// the list in a later frame than the key). The same keys typed into a bare page's field give the
+// browser's own key-to-frame time for comparison. Not part of the tests.
 //
 //   npm run bench:search-web               (RUNS=5 for more runs; 3 by default)
 //   BENCH_CPU=1,4 npm run bench:search-web (throttling rates; 4 by default)
@@ -60,20 +62,81 @@ const metrics = async (cdp: CDPSession) =>
 
 /**
  * Installed before the app: for each key event its time, the start of the next animation frame
- * (the frame that draws what the key's handlers rendered), the moment after that frame (a task
- * queued behind it), and the browser's own event timing entries (key event to next paint; the
- * browser reports only those of 16 ms or more).
+ * (the frame that draws the key in the field), the moment after that frame (a task queued behind
+ * it), the browser's own event timing entries (key event to next paint; the browser reports only
+ * those of 16 ms or more), and what the list shows in its view (each drawn slot's place and text)
+ * at the start of that frame and of each frame after a change to the list: the list may be drawn
+ * in a later frame than the key. Frames are asked for only where the page changed anyway, so the
+ * probe does not keep the browser drawing frames the page would not draw.
  */
 function pageProbes() {
   const w = window as unknown as Record<string, unknown>;
   const slowEvents: { start: number; duration: number }[] = [];
   w.__slowEvents = slowEvents;
+  /** The list's view, found once before the typing (`__watchList`): its slots and their window. */
+  let view: { slots: HTMLCollection; from: number; to: number } | undefined;
+  /** What the list shows in its view now: no layout is read, only the slots' own styles. */
+  const shown = () => {
+    if (!view || !view.slots[0]?.isConnected) return 'no list';
+    const parts: string[] = [];
+    for (const slot of Array.from(view.slots) as HTMLElement[]) {
+      if (slot.style.display === 'none') continue;
+      const top = parseFloat(slot.style.top);
+      if (top >= view.to || top + parseFloat(slot.style.height) <= view.from) continue;
+      parts.push(`${top}:${slot.textContent}`);
+    }
+    return parts.sort().join('|');
+  };
+  let frames: { at: number; shown: string }[] = [];
+  w.__frames = () => frames;
+  let changedAt = 0;
+  w.__changedAt = () => changedAt;
+  // What the view showed when last read, and whether the page changed since (the view is read
+  // only then: at the start of the frame after a change).
+  let lastShown = 'no list';
+  let sampling = false;
+  const sample = () => {
+    const at = performance.now();
+    if (sampling) lastShown = shown();
+    sampling = false;
+    frames.push({ at, shown: lastShown });
+  };
+  w.__watchList = () => {
+    const list = document.querySelector('[data-testid="search-list"]') as HTMLElement | null;
+    // The scroll view's content container holds the list's content area, which holds the slots.
+    const content = list?.firstElementChild?.firstElementChild;
+    if (!list || !content) throw new Error('The search list was not found');
+    view = {
+      slots: content.children,
+      from: list.scrollTop,
+      to: list.scrollTop + list.clientHeight,
+    };
+    lastShown = shown();
+    // The whole screen: the list may also be replaced (no results).
+    new MutationObserver(() => {
+      changedAt = performance.now();
+      if (sampling) return;
+      sampling = true;
+      requestAnimationFrame(sample);
+    }).observe(list.parentElement!, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
+  };
   addEventListener(
     'keydown',
     (event) => {
       w.__keyAt = event.timeStamp;
+      frames = [];
+      changedAt = event.timeStamp;
       w.__frame = new Promise<number>((resolve) =>
-        requestAnimationFrame(() => resolve(performance.now())),
+        requestAnimationFrame(() => {
+          resolve(performance.now());
+          // A change before this frame has asked for a reading at its start already.
+          if (!sampling) sample();
+        }),
       );
       w.__drawn = new Promise<number>((resolve) =>
         requestAnimationFrame(() => setTimeout(() => resolve(performance.now()), 0)),
@@ -88,51 +151,72 @@ function pageProbes() {
 }
 
 interface Keystroke {
-  /** Key event to the end of the app's handling of the typed text: the new list is in the page. */
-  handled: number;
-  /** Key event to the start of the frame that draws the new list. */
+  /** Key event to the start of the frame that draws the key in the field. */
   frame: number;
   /** Key event to the moment after that frame. */
   drawn: number;
+  /**
+   * Key event to the start of the first frame whose list view shows what it shows once the page
+   * has settled (the rows in view; those beyond it may follow).
+   */
+  list: number;
   /** The browser's longest event timing of the key (0 when all were under 16 ms). */
   event: number;
 }
 
+/** The list has settled once its view has stayed the same this long, and the key is this old. */
+const SETTLED_MS = 150;
+
 /** One key, timed; the frame counted is the first whose page shows the new text. */
 async function timedKey(page: Page, key: string, expectedText: string): Promise<Keystroke> {
   await page.keyboard.press(key);
-  return page.evaluate(async (text) => {
-    const w = window as unknown as {
-      __frame: Promise<number>;
-      __drawn: Promise<number>;
-      __keyAt: number;
-      __handledAt: number;
-      __slowEvents: { start: number; duration: number }[];
-    };
-    const field = document.querySelector(
-      '[aria-label="Search locations and devices"]',
-    ) as HTMLInputElement | null;
-    let frame = await w.__frame;
-    let drawn = await w.__drawn;
-    while (field?.value !== text) {
-      frame = await new Promise<number>((resolve) =>
-        requestAnimationFrame(() => resolve(performance.now())),
-      );
-      drawn = await new Promise<number>((resolve) =>
-        setTimeout(() => resolve(performance.now()), 0),
-      );
-    }
-    // Event timing entries arrive after the paint they end at.
-    await new Promise((resolve) => setTimeout(resolve, 50));
-    const began = w.__keyAt;
-    const own = w.__slowEvents.filter((entry) => Math.abs(entry.start - began) < 2);
-    return {
-      handled: w.__handledAt - began,
-      frame: frame - began,
-      drawn: drawn - began,
-      event: Math.max(0, ...own.map((entry) => entry.duration)),
-    };
-  }, expectedText);
+  return page.evaluate(
+    async ({ text, settledMs }) => {
+      const w = window as unknown as {
+        __frame: Promise<number>;
+        __drawn: Promise<number>;
+        __keyAt: number;
+        __frames: () => { at: number; shown: string }[];
+        __changedAt: () => number;
+        __slowEvents: { start: number; duration: number }[];
+      };
+      const field = document.querySelector(
+        '[aria-label="Search locations and devices"]',
+      ) as HTMLInputElement | null;
+      let frame = await w.__frame;
+      let drawn = await w.__drawn;
+      while (field?.value !== text) {
+        frame = await new Promise<number>((resolve) =>
+          requestAnimationFrame(() => resolve(performance.now())),
+        );
+        drawn = await new Promise<number>((resolve) =>
+          setTimeout(() => resolve(performance.now()), 0),
+        );
+      }
+      const began = w.__keyAt;
+      // Until the list has stayed as it is for a while (event timing entries, too, arrive after
+      // the paint they end at).
+      for (;;) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        const now = performance.now();
+        if (now - began >= settledMs && now - w.__changedAt() >= settledMs / 2) break;
+        if (now - began > 5000) throw new Error('The search list did not settle');
+      }
+      const frames = w.__frames();
+      const settled = frames[frames.length - 1].shown;
+      // The first frame from which on the view shows the settled list.
+      let from = frames.length - 1;
+      while (from > 0 && frames[from - 1].shown === settled) from -= 1;
+      const own = w.__slowEvents.filter((entry) => Math.abs(entry.start - began) < 2);
+      return {
+        frame: frame - began,
+        drawn: drawn - began,
+        list: Math.max(frame, frames[from].at) - began,
+        event: Math.max(0, ...own.map((entry) => entry.duration)),
+      };
+    },
+    { text: expectedText, settledMs: SETTLED_MS },
+  );
 }
 
 const visible = (page: Page, role: 'button', name: string) =>
@@ -155,18 +239,7 @@ async function runOnce(browser: Browser, appUrl: string, rate: number): Promise<
   await page.getByTestId('search-list').waitFor();
   const field = page.getByLabel('Search locations and devices');
   await field.focus();
-  // The end of the app's handling of the typed text: the search field takes it on the window before
-  // the page's own handlers (and keeps it from them), so this probe is registered on the window
-  // after it, and its microtask runs after the update the field's handler scheduled (React renders
-  // and commits the new list in it).
-  await page.evaluate(() => {
-    const w = window as unknown as Record<string, unknown>;
-    addEventListener(
-      'input',
-      () => queueMicrotask(() => (w.__handledAt = performance.now())),
-      true,
-    );
-  });
+  await page.evaluate(() => (window as unknown as { __watchList: () => void }).__watchList());
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   if (PROFILE) {
     await cdp.send('Profiler.enable');
@@ -346,26 +419,27 @@ try {
       console.log(`${rate}x CPU, run ${run + 1} of ${RUNS}...`);
       all.push(...(await runOnce(browser, appUrl, rate)));
     }
-    const handled = all.map((keystroke) => keystroke.handled);
+    const lists = all.map((keystroke) => keystroke.list);
     const frames = all.map((keystroke) => keystroke.frame);
     const drawn = all.map((keystroke) => keystroke.drawn);
     const slow = all.filter((keystroke) => keystroke.event > 0);
     if (process.env.BENCH_DEBUG) {
-      console.log(`  handled: ${handled.map((ms) => ms.toFixed(0)).join(' ')}`);
-      console.log(`  frame:   ${frames.map((ms) => ms.toFixed(0)).join(' ')}`);
+      console.log(`  frame: ${frames.map((ms) => ms.toFixed(0)).join(' ')}`);
+      console.log(`  list:  ${lists.map((ms) => ms.toFixed(0)).join(' ')}`);
     }
     const figures = (times: number[]) =>
       `median ${median(times).toFixed(1)} ms, 95th percentile ${percentile(times, 0.95).toFixed(1)} ms, worst ${Math.max(...times).toFixed(1)} ms`;
     console.log(`${rate}x CPU, ${all.length} keystrokes on the large site:`);
+    const inFrames = (times: number[], frames: number) =>
+      `${times.filter((ms) => ms <= frames * FRAME_MS).length} of ${all.length} within ${(frames * FRAME_MS).toFixed(1)} ms`;
     console.log(
-      `  key event to the new list in the page (handlers done): ${figures(handled)}; ` +
-        `${handled.filter((ms) => ms <= FRAME_MS).length} of ${all.length} within ${FRAME_MS.toFixed(1)} ms`,
+      `  key event to the frame that draws it in the field: ${figures(frames)}; ${inFrames(frames, 1)}`,
     );
+    console.log(`  key event to just after that frame:                 ${figures(drawn)}`);
     console.log(
-      `  key event to the frame that draws the new list: ${figures(frames)}; ` +
-        `${frames.filter((ms) => ms <= FRAME_MS).length} of ${all.length} within ${FRAME_MS.toFixed(1)} ms`,
+      `  key event to the frame that draws the new list (the rows in view): ${figures(lists)}; ` +
+        `${inFrames(lists, 1)}, ${inFrames(lists, 2)}`,
     );
-    console.log(`  key event to just after that frame:             ${figures(drawn)}`);
     const bare = [...(await bareFloor(browser, rate)), ...(await bareFloor(browser, rate))];
     console.log(`  a bare page's text field, key event to its next frame: ${figures(bare)}`);
     const within = frames.filter((ms) => ms <= FRAME_MS).length / frames.length;
@@ -373,6 +447,7 @@ try {
     goals.push(
       `| keys reaching the start of their frame within ${FRAME_MS.toFixed(1)} ms | ${rate}x | ${(within * 100).toFixed(0)}% | ${(bareWithin(bare) * 100).toFixed(0)}% | 95% | ${within >= 0.95 ? 'yes' : 'no'} |`,
       `| median, key event to the start of its frame | ${rate}x | ${median(frames).toFixed(1)} ms (${over >= 0 ? '+' : ''}${over.toFixed(1)} ms) | ${median(bare).toFixed(1)} ms | within 3 ms of the bare field | ${over <= 3 ? 'yes' : 'no'} |`,
+      `| key event to the start of the frame that draws the new list (the rows in view) | ${rate}x | median ${median(lists).toFixed(1)} ms, 95th percentile ${percentile(lists, 0.95).toFixed(1)} ms | | none | |`,
     );
     console.log(
       `  the browser's event timing (key event to next paint): ${all.length - slow.length} of ${all.length} under 16 ms` +
