@@ -289,6 +289,19 @@ describe('monitoring', () => {
     await page.getByText('No results', { exact: true }).waitFor();
     await page.getByText('Type to search', { exact: true }).waitFor();
 
+    // Keys faster than the frames (here all in one task) are searched as the text they leave.
+    await field.fill('wa');
+    await list.getByRole('heading', { name: 'Locations' }).waitFor();
+    await field.evaluate((input, keys) => {
+      for (const key of keys) {
+        input.value += key;
+        input.dispatchEvent(
+          new InputEvent('input', { bubbles: true, data: key, inputType: 'insertText' }),
+        );
+      }
+    }, 'shroom and no such thing');
+    await page.getByText('No results', { exact: true }).waitFor();
+
     await visible(page.getByRole('button', { name: 'Cancel', exact: true }))
       .first()
       .click();

@@ -24,6 +24,7 @@ import {
 
 import { placeInWindow, type Placed as Place } from '@/model/sectionWindow';
 
+import { afterFrame } from './afterFrame';
 import { FixedSlot } from './FixedSlot';
 
 export interface FixedSection<T> {
@@ -61,18 +62,6 @@ const Placed = memo(function Placed({ top, height, value, render, hidden }: Slot
     </FixedSlot>
   );
 });
-
-/** Runs `then` once the frame being drawn now is on the screen. */
-function afterFrame(then: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(then, 0);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 
 function FixedSectionListView<T, S extends FixedSection<T>>({
   sections,

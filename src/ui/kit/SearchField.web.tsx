@@ -4,10 +4,16 @@
 // responder system) to the keystroke that must also filter and redraw a big site's list; this
 // element reports the text and nothing else. It looks as the phones' field does.
 //
+// The text is reported once the frame that shows the key in the field is drawn: the key's own
+// frame then holds the field alone, and what the text sets off (a search over a big site and the
+// list drawn for it) follows in the next, so typing keeps pace with the fingers on a slow phone.
+// Keys typed before that report are reported together, as the text they leave.
+//
 // Hand-written on the page's own events: a React change handler would be reached only through the
 // page's listeners this field keeps its keys from (below).
 import { useEffect, useRef, type CSSProperties } from 'react';
 
+import { afterFrame } from './afterFrame';
 import { dimensions } from './dimensions';
 import { fonts } from './fonts';
 import { palette } from './palette';
@@ -49,14 +55,20 @@ export function SearchField({ label, placeholder, onChangeText }: SearchFieldPro
   const ref = useRef<HTMLInputElement>(null);
   useEffect(() => {
     const input = ref.current!;
+    let pending: (() => void) | undefined;
+    const report = () => {
+      pending = undefined;
+      onChangeText(input.value);
+    };
     const take = (event: Event) => {
       if (event.target !== input) return;
       if (event instanceof KeyboardEvent && PASSING_KEYS.has(event.key)) return;
       event.stopPropagation();
-      if (event.type === 'input') onChangeText(input.value);
+      if (event.type === 'input') pending ??= afterFrame(report);
     };
     for (const type of TYPING_EVENTS) window.addEventListener(type, take, true);
     return () => {
+      pending?.();
       for (const type of TYPING_EVENTS) window.removeEventListener(type, take, true);
     };
   }, [onChangeText]);
