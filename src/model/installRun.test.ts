@@ -11,6 +11,7 @@ import {
   afterWritten,
   carriedGateway,
   installAllText,
+  keptRunCount,
   placeText,
   runCount,
   runDeviceNow,
@@ -104,6 +105,7 @@ describe('which devices a run takes, in what order', () => {
   ])('%s', (_, id, ids) => {
     expect(runDevices(at(id)).map((device) => device.id)).toEqual(ids);
     expect(runCount(at(id))).toBe(ids.length);
+    expect(keptRunCount(at(id))).toBe(ids.length);
   });
 
   it('carries what the scan screen needs, and the place of each', () => {
@@ -148,6 +150,37 @@ describe('which devices a run takes, in what order', () => {
     };
     floor.children = [washroom, washroom];
     expect(runDevices(floor).map((device) => device.id)).toEqual([9, 9]);
+  });
+
+  describe('the kept count', () => {
+    const washroom = (id: number): RunLocation => ({
+      id,
+      dispensers: [dispenser({ id: id * 10 }), dispenser({ id: id * 10 + 1, ...installed })],
+    });
+
+    it('is kept for the location and each one below, and used as it stands', () => {
+      const shared = washroom(3);
+      // A child listed twice is counted twice, as the run walks it twice.
+      const floor: RunLocation = { id: 2, children: [shared, washroom(4), shared] };
+      const building: RunLocation = { id: 1, children: [floor] };
+      expect([keptRunCount(building), runCount(building)]).toEqual([3, 3]);
+      // Kept: a record changed in place afterwards is not counted again (the store never does it).
+      Object.assign(shared, { dispensers: [] });
+      expect([keptRunCount(floor), keptRunCount(shared), keptRunCount(building)]).toEqual([
+        3, 1, 3,
+      ]);
+      expect(runCount(floor)).toBe(1);
+    });
+
+    it('keeps nothing from a walk that met a loop (malformed data)', () => {
+      const floor: RunLocation = { id: 1, name: 'Loop', children: [] };
+      const loop: RunLocation = { ...washroom(2), parent: floor, children: [floor] };
+      floor.children = [loop, loop];
+      expect(keptRunCount(floor)).toBe(runCount(floor));
+      expect(keptRunCount(floor)).toBe(2);
+      Object.assign(loop, { dispensers: [] });
+      expect(keptRunCount(floor)).toBe(0);
+    });
   });
 
   it('starts no run where there is nothing to install', () => {

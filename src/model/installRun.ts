@@ -123,6 +123,58 @@ export function runCount(location: RunLocation): number {
   return count;
 }
 
+// Counts of locations whose devices and children never change in place (the site store's linked
+// copies, which are replaced, never edited, when a record below them changes), kept from the
+// first count on: a building's count is then the sum of its floors' without a walk of its devices.
+const keptCounts = new WeakMap<RunLocation, number>();
+
+function ownRunCount(location: RunLocation): number {
+  let count = 0;
+  for (const devices of [location.dispensers, location.gateways, location.peopleCounters]) {
+    for (const device of devices ?? []) if (awaitsInstall(device)) count += 1;
+  }
+  return count;
+}
+
+/**
+ * `runCount`, remembered for the location and every location below it, for locations whose
+ * devices and children are never changed in place afterwards. A walk that meets a cycle
+ * (malformed data) keeps nothing, since what a cycle counts depends on where it is entered.
+ */
+export function keptRunCount(location: RunLocation): number {
+  const known = keptCounts.get(location);
+  if (known !== undefined) return known;
+  const done = new Map<RunLocation, number>();
+  const onPath = new Set<RunLocation>();
+  const stack: { location: RunLocation; next: number; count: number }[] = [];
+  const enter = (at: RunLocation) => {
+    onPath.add(at);
+    stack.push({ location: at, next: 0, count: ownRunCount(at) });
+  };
+  enter(location);
+  for (;;) {
+    const frame = stack[stack.length - 1];
+    const children = frame.location.children ?? [];
+    if (frame.next < children.length) {
+      const child = children[frame.next];
+      frame.next += 1;
+      const counted = done.get(child) ?? keptCounts.get(child);
+      if (counted !== undefined) frame.count += counted;
+      else if (onPath.has(child)) return runCount(location);
+      else enter(child);
+      continue;
+    }
+    stack.pop();
+    onPath.delete(frame.location);
+    done.set(frame.location, frame.count);
+    if (stack.length === 0) {
+      for (const [walked, count] of done) keptCounts.set(walked, count);
+      return frame.count;
+    }
+    stack[stack.length - 1].count += frame.count;
+  }
+}
+
 export function runDevices(location: RunLocation): RunDevice[] {
   const devices: RunDevice[] = [];
   const places = new Map<RunLocation, string>();

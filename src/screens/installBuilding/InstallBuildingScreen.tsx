@@ -25,20 +25,16 @@ function LocationBrowser(props: InstallBuildingScreenProps) {
   const waiting = useWaitingDevices();
   const { navigation, route } = props;
 
-  const params = route.params;
+  // Set again only when the title changes: each setting redraws the header and the screen, and a
+  // step between two locations of the same title needs neither.
+  const title = route.params?.title ?? TITLE_CHOOSE;
+  const { handleBack } = data;
   useLayoutEffect(() => {
     navigation.setOptions({
-      title: params?.title ?? TITLE_CHOOSE,
-      headerLeft: () => (
-        <BackButton
-          onPress={() => {
-            const handler = params?.handleBackPressed;
-            if (typeof handler === 'function') handler(navigation, params);
-          }}
-        />
-      ),
+      title,
+      headerLeft: () => <BackButton onPress={handleBack} />,
     });
-  }, [navigation, params]);
+  }, [navigation, title, handleBack]);
 
   return <InstallBuildingView {...data} waiting={waiting} />;
 }

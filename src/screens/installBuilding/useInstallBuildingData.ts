@@ -13,7 +13,7 @@ import type {
 } from '@/shell/navigationTypes';
 import { deviceGroups } from '@/model/deviceGroups';
 import { opensAsGateway } from '@/model/deviceKind';
-import { installAllText, runCount, startRun } from '@/model/installRun';
+import { installAllText, keptRunCount, startRun } from '@/model/installRun';
 import type { DeviceRecord, LinkedLocation } from '@/server/types';
 import { useLocationChain } from '@/server/useLocationChain';
 import { useHeldSiteLocations, useSiteStore, type SiteLocations } from '@/server/useSiteLocations';
@@ -153,12 +153,6 @@ export function useInstallBuildingData({ navigation, route }: InstallBuildingScr
     return true;
   }, [navigation, select]);
 
-  // The header's back arrow reaches the handler through the route, as the hardware button does
-  // through BackButtonHandler.
-  useEffect(() => {
-    navigation.setParams({ handleBackPressed: handleBack });
-  }, [navigation, handleBack]);
-
   // An answer for a location that is no longer shown would show one location's devices under
   // another's children; and a list without the kept id keeps the record already shown. The child
   // cards and the way back up count from the same list as the devices shown, so that what was
@@ -168,7 +162,10 @@ export function useInstallBuildingData({ navigation, route }: InstallBuildingScr
     const linked = held.location(keptId);
     if (!linked) return;
     setLocation(linked);
-    setSelection((last) => ({ ...last, childLocations: linked.children }));
+    // The same list again (the one the screen was opened with) changes nothing, so draws nothing.
+    setSelection((last) =>
+      last.childLocations === linked.children ? last : { ...last, childLocations: linked.children },
+    );
     paramLocation.current = linked;
   }, []);
 
@@ -199,7 +196,11 @@ export function useInstallBuildingData({ navigation, route }: InstallBuildingScr
         // The held list stays shown; the next focus tries again.
       }
     };
-    return navigation.addListener('focus', () => void refresh());
+    // After the frame that draws the screen: the held list is the one it was opened with, and
+    // the server's answer takes a while anyway, so neither holds up the first drawing.
+    return navigation.addListener('focus', () =>
+      requestAnimationFrame(() => setTimeout(() => void refresh(), 0)),
+    );
   }, [store, navigation, show]);
 
   const sections = useMemo<Section[]>(
@@ -216,7 +217,8 @@ export function useInstallBuildingData({ navigation, route }: InstallBuildingScr
   );
 
   // Every device not yet installed here and below, one after another from the scan screen.
-  const runSize = useMemo(() => (location ? runCount(location) : 0), [location]);
+  // The shown records are the site store's linked copies, replaced (never edited) on a change.
+  const runSize = useMemo(() => (location ? keptRunCount(location) : 0), [location]);
   const onInstallAll = useCallback(() => {
     const run = location && startRun(location);
     if (run) navigation.navigate('ScanDevice', { run });

@@ -2,7 +2,7 @@
 // Stacks also carry the routes that their screens open although the tree names them elsewhere, so
 // that such a route shows in place and going back returns to where the technician came from.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, type ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 
 import type {
@@ -87,6 +87,9 @@ export function InstallStack({
     const idle = requestIdleCallback(() => void preloadLocationBrowser().catch(() => undefined));
     return () => cancelIdleCallback(idle);
   }, []);
+  // Every change of the stack's state (each step of the location browser) reports here; the tab
+  // navigator is told only when the bar's display changes, since each telling draws the tab bar.
+  const tabBarShown = useRef(true);
   return (
     <Install.Navigator
       screenOptions={headerOptions}
@@ -95,6 +98,8 @@ export function InstallStack({
       screenListeners={{
         state: (event) => {
           const { index } = (event.data as { state: { index: number } }).state;
+          if (index > 0 !== tabBarShown.current) return;
+          tabBarShown.current = index === 0;
           navigation.setOptions({
             tabBarStyle: { ...TAB_BAR_STYLE, display: index > 0 ? 'none' : 'flex' },
           });
