@@ -8,8 +8,9 @@ import { namedColors, palette } from './palette';
 
 export type BarType = 'small' | 'medium' | 'large';
 
-const HEIGHTS: Record<BarType, number> = { small: 6, medium: 12, large: 22 };
-const EMPTY_TEXT_COLOR = namedColors.emptyBarText;
+/** Each kind's height, in units. */
+export const BAR_HEIGHTS: Record<BarType, number> = { small: 6, medium: 12, large: 22 };
+export const EMPTY_TEXT_COLOR = namedColors.emptyBarText;
 
 export interface ProgressShares {
   /** Unrounded percentages; NaN when `total` is 0 (or a count is not a number). */
@@ -31,10 +32,10 @@ export function progressShares(
 }
 
 // A share of nothing (0 of 0, or a count with no total) draws no fill at all.
-const drawable = (share: number) => Number.isFinite(share);
+export const drawable = (share: number) => Number.isFinite(share);
 
 // Past the ends only the clipping would hide it; keep the layout inside the bar.
-const fillWidth = (percent: number) => `${Math.min(100, Math.max(0, percent))}%` as const;
+export const fillWidth = (percent: number) => `${Math.min(100, Math.max(0, percent))}%` as const;
 
 export function barTypeOf(barType: string | undefined): BarType {
   return barType === 'small' || barType === 'medium' ? barType : 'large';
@@ -76,7 +77,7 @@ function ProgressBarView({
   style,
 }: ProgressBarProps) {
   const kind = barTypeOf(barType);
-  const height = HEIGHTS[kind];
+  const height = BAR_HEIGHTS[kind];
   const shares = progressShares(majorBarTotal, minorBarTotal, total);
   const showMajor = drawable(shares.major);
   const showMinor = drawable(shares.minor);

@@ -3,21 +3,21 @@
 import { memo, useMemo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { locationInstallFigures, type WalkableLocation } from '@/model/installFigures';
+import { locationInstallFigures } from '@/model/installFigures';
 import { images } from '@/resources/img';
 import { fonts } from '@/ui/kit/fonts';
 import { palette } from '@/ui/kit/palette';
 import { ProgressBar, progressBarText } from '@/ui/kit/ProgressBar';
 
-interface Props {
-  location: WalkableLocation;
-  onPress?: () => void;
-  barType?: string;
-}
+import type { LocationSummaryCardProps } from './LocationSummaryCard.types';
 
 const doNothing = () => {};
 
-function LocationSummaryCardView({ location, onPress = doNothing, barType = 'medium' }: Props) {
+function LocationSummaryCardView({
+  location,
+  onPress = doNothing,
+  barType = 'medium',
+}: LocationSummaryCardProps) {
   // Linked copies keep their identity while the list is unchanged, so this runs once per list.
   const figures = useMemo(() => locationInstallFigures(location), [location]);
   const name = location.name ?? '';
