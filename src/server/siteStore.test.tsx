@@ -4,7 +4,7 @@
 // site switch never showing the other site's list.
 import { addTypenameToDocument } from '@apollo/client/utilities';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import { print } from 'graphql';
+import { parse, print, type DocumentNode } from 'graphql';
 import { Text } from 'react-native';
 
 import { locationInstallFigures, siteInstallFigures } from '@/model/installFigures';
@@ -64,6 +64,62 @@ const storeFigures = (held: SiteLocations) => ({
   each: held.linked.map((copy) => ({ ...locationInstallFigures(held.location(copy.id)!) })),
 });
 
+/** Every linked copy holds its record's fields, and its children and parent are the list's current copies. */
+function expectWholeTree(held: SiteLocations) {
+  const wrong = held.linked.filter((copy, at) => {
+    const record = held.locations[at] as unknown as Record<string, unknown>;
+    const fields = Object.keys(record).every(
+      (key) => (copy as unknown as Record<string, unknown>)[key] === record[key],
+    );
+    const children = (copy.childIds ?? []).map((id) => held.location(id)).filter(Boolean);
+    const linked =
+      copy.children.length === children.length &&
+      copy.children.every((child, index) => child === children[index]);
+    const parent = copy.parentId == null || copy.parent === held.location(copy.parentId);
+    return !(fields && linked && parent);
+  });
+  expect(wrong.map((copy) => copy.id)).toEqual([]);
+}
+
+type DeviceKind = 'Dispenser' | 'Gateway' | 'PeopleCounter';
+const DEVICE_LISTS = {
+  Dispenser: 'dispensers',
+  Gateway: 'gateways',
+  PeopleCounter: 'peopleCounters',
+} as const;
+// The install state of one device, written as a device screen's query would write it.
+const STATE_FRAGMENTS = Object.fromEntries(
+  (Object.keys(DEVICE_LISTS) as DeviceKind[]).map((typename) => [
+    typename,
+    parse(`fragment installState on ${typename} {
+      id isProvisioned installationState { message status } }`),
+  ]),
+) as Record<DeviceKind, DocumentNode>;
+
+interface InstallState {
+  isProvisioned: boolean;
+  status: string;
+  message?: string;
+}
+
+function writeInstallState(
+  client: ServerClient,
+  typename: DeviceKind,
+  device: DeviceRecord,
+  { isProvisioned, status, message = 'Written here' }: InstallState,
+) {
+  client.writeFragment({
+    id: client.cache.identify({ __typename: typename, id: device.id }),
+    fragment: STATE_FRAGMENTS[typename],
+    data: {
+      __typename: typename,
+      id: device.id,
+      isProvisioned,
+      installationState: { __typename: 'InstallationState', message, status },
+    },
+  });
+}
+
 function pathToTop(location: LinkedLocation | undefined): LinkedLocation[] {
   const path: LinkedLocation[] = [];
   for (let at = location; at; at = at.parent) path.push(at);
@@ -105,6 +161,100 @@ describe.each([
     expect(
       Object.keys(client.cache.extract() as object).some((key) => key.startsWith('Location:')),
     ).toBe(false);
+  });
+
+  it('counts each device written into the figures as the same list counted anew would', async () => {
+    const store = siteStoreOf(client);
+    const first = await store.fetch(String(siteId));
+    const firstFigures = storeFigures(first);
+    // The deepest location's devices, and those of the first top-level location that has any.
+    const depth = (copy: LinkedLocation) => pathToTop(copy).length;
+    const deepest = [...first.linked].sort((a, b) => depth(b) - depth(a));
+    const holding = (typename: DeviceKind, top: boolean) => {
+      const places = top ? first.linked.filter((copy) => copy.parentId == null) : deepest;
+      const place = places.find((copy) => (copy[DEVICE_LISTS[typename]] ?? []).length > 0);
+      return place?.[DEVICE_LISTS[typename]]?.[0] as DeviceRecord | undefined;
+    };
+    const stateOf = (device: DeviceRecord): InstallState => ({
+      isProvisioned: device.isProvisioned === true,
+      status: device.installationState?.status ?? '',
+      message: device.installationState?.message ?? '',
+    });
+    const steps: [string, DeviceKind, boolean, (was: InstallState) => InstallState][] = [
+      [
+        'installed flag turned over, deepest',
+        'Dispenser',
+        false,
+        (was) => ({ ...was, isProvisioned: !was.isProvisioned }),
+      ],
+      [
+        'made a placeholder, deepest',
+        'Gateway',
+        false,
+        () => ({ isProvisioned: false, status: 'Placeholder' }),
+      ],
+      [
+        'installed and a placeholder at once',
+        'PeopleCounter',
+        false,
+        () => ({ isProvisioned: true, status: 'Placeholder' }),
+      ],
+      [
+        'no longer a placeholder, top level',
+        'Dispenser',
+        true,
+        () => ({ isProvisioned: true, status: 'Installed' }),
+      ],
+      [
+        'made a placeholder, top level',
+        'Gateway',
+        true,
+        () => ({ isProvisioned: false, status: 'Placeholder' }),
+      ],
+    ];
+    const written: [DeviceKind, DeviceRecord][] = [];
+    for (const [, typename, top, change] of steps) {
+      const device = holding(typename, top);
+      if (!device) continue;
+      const before = store.peek(String(siteId))!;
+      const next = change(stateOf(before.device(typename, device.id)!));
+      writeInstallState(client, typename, device, next);
+      const held = store.peek(String(siteId))!;
+      expect(stateOf(held.device(typename, device.id)!)).toMatchObject(next);
+      expect(storeFigures(held)).toEqual(figuresOf(held.locations));
+      written.push([typename, device]);
+    }
+    expect(written.length).toBeGreaterThanOrEqual(3);
+    expectWholeTree(store.peek(String(siteId))!);
+
+    // Past an eighth of the list's locations the store makes its arrays whole again; the writes
+    // before and after that point count alike.
+    const mid = store.peek(String(siteId))!;
+    const midFigures = storeFigures(mid);
+    const many = first.linked
+      .filter((copy) => (copy.dispensers ?? []).length > 0)
+      .slice(0, Math.ceil(first.locations.length / 8) + 4)
+      .map((copy) => copy.dispensers![0]);
+    for (const device of many)
+      writeInstallState(client, 'Dispenser', device, {
+        ...stateOf(device),
+        isProvisioned: !device.isProvisioned,
+      });
+    const turned = store.peek(String(siteId))!;
+    expect(storeFigures(turned)).toEqual(figuresOf(turned.locations));
+    expectWholeTree(turned);
+    // The lists held before stay as they were.
+    expect(storeFigures(mid)).toEqual(midFigures);
+    expect(storeFigures(first)).toEqual(firstFigures);
+
+    // Every device written back as the server sent it: the first figures again.
+    for (const device of many) writeInstallState(client, 'Dispenser', device, stateOf(device));
+    for (const [typename, device] of written)
+      writeInstallState(client, typename, device, stateOf(device));
+    const back = store.peek(String(siteId))!;
+    expect(back.locations).toEqual(first.locations);
+    expect(storeFigures(back)).toEqual(firstFigures);
+    expectWholeTree(back);
   });
 
   it('keeps the very same objects when the server answers the same list again', async () => {

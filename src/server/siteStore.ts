@@ -123,26 +123,74 @@ function addToShape(shape: Shape, location: Location, at: number) {
   }
 }
 
+/**
+ * What patches put in place of a snapshot's base arrays since they were made whole: the new
+ * records and linked copies by position, and the new first copy of each id whose copy changed.
+ * A write touches one location and the few above it, so a patch costs what it changes, not the
+ * site's size; the whole arrays are put together only for a reader that asks for them.
+ */
+interface Overlay {
+  readonly records: ReadonlyMap<number, Location>;
+  readonly copies: ReadonlyMap<number, LinkedLocation>;
+  readonly byId: ReadonlyMap<unknown, LinkedLocation>;
+}
+
+const NO_OVERLAY: Overlay = { records: new Map(), copies: new Map(), byId: new Map() };
+
+/** A list with the overlay's entries in place of its own at those positions, frozen. */
+function overlaid<T>(base: readonly T[], entries: ReadonlyMap<number, T>): readonly T[] {
+  if (entries.size === 0) return base;
+  const whole = base.slice();
+  for (const [at, entry] of entries) whole[at] = entry;
+  return Object.freeze(whole);
+}
+
 class Snapshot implements SiteLocations {
+  #locations?: readonly Location[];
+  #linked?: readonly LinkedLocation[];
+
   constructor(
     readonly siteId: string,
-    readonly locations: readonly Location[],
-    readonly linked: readonly LinkedLocation[],
+    readonly baseLocations: readonly Location[],
+    readonly baseLinked: readonly LinkedLocation[],
     readonly roots: readonly LinkedLocation[],
     readonly figures: InstallFigures,
-    readonly byId: ReadonlyMap<unknown, LinkedLocation>,
+    readonly baseById: ReadonlyMap<unknown, LinkedLocation>,
     readonly shape: Shape,
+    readonly overlay: Overlay = NO_OVERLAY,
   ) {}
 
+  get locations(): readonly Location[] {
+    this.#locations ??= overlaid(this.baseLocations, this.overlay.records);
+    return this.#locations;
+  }
+
+  get linked(): readonly LinkedLocation[] {
+    this.#linked ??= overlaid(this.baseLinked, this.overlay.copies);
+    return this.#linked;
+  }
+
+  /** The record at this position of the list. */
+  recordAt(at: number): Location {
+    return this.overlay.records.get(at) ?? this.baseLocations[at];
+  }
+
+  /** The linked copy at this position of the list. */
+  copyAt(at: number): LinkedLocation {
+    return this.overlay.copies.get(at) ?? this.baseLinked[at];
+  }
+
   location(id: number | null | undefined) {
-    return id === null || id === undefined ? undefined : this.byId.get(id);
+    return id === null || id === undefined
+      ? undefined
+      : (this.overlay.byId.get(id) ?? this.baseById.get(id));
   }
 
   device(typename: string, id: unknown): DeviceRecord | undefined {
     const key = DEVICE_LISTS[typename as keyof typeof DEVICE_LISTS];
     const at = this.shape.devices.get(deviceKey(typename, id))?.[0];
     if (key === undefined || at === undefined) return undefined;
-    return (this.locations[at][key] as readonly DeviceRecord[] | undefined)?.find(
+    return (this.recordAt(at)[key] as readonly DeviceRecord[] | undefined)?.find(
       (device) => device.id === id,
     );
   }
@@ -203,12 +251,16 @@ function moved(figures: InstallFigures, removed: InstallFigures, added: InstallF
  * the rest keep their identity.
  */
 function patch(previous: Snapshot, replaced: ReadonlyMap<number, Location>): Snapshot {
-  const locations = previous.locations.slice();
+  const records = new Map(previous.overlay.records);
   let figures = previous.figures;
   for (const [at, record] of replaced) {
     deepFreeze(record);
-    figures = moved(figures, siteInstallFigures([locations[at]]), siteInstallFigures([record]));
-    locations[at] = record;
+    figures = moved(
+      figures,
+      siteInstallFigures([previous.recordAt(at)]),
+      siteInstallFigures([record]),
+    );
+    records.set(at, record);
   }
 
   // The copies to make anew: the replaced ones, and (climbing) every location whose children
@@ -219,40 +271,65 @@ function patch(previous: Snapshot, replaced: ReadonlyMap<number, Location>): Sna
     const at = climb.pop()!;
     if (renewed.has(at)) continue;
     renewed.add(at);
-    const copy = previous.linked[at];
-    if (previous.byId.get(copy.id) === copy)
+    const copy = previous.copyAt(at);
+    if (previous.location(copy.id) === copy)
       climb.push(...(previous.shape.listedIn.get(copy.id) ?? []));
   }
 
   const fresh = new Map<LinkedLocation, LinkedLocation>();
+  const copies = new Map(previous.overlay.copies);
+  const byId = new Map(previous.overlay.byId);
   for (const at of renewed) {
-    const old = previous.linked[at];
-    if (!fresh.has(old)) fresh.set(old, { ...locations[at], children: [] });
+    const old = previous.copyAt(at);
+    let copy = fresh.get(old);
+    if (!copy) {
+      copy = { ...(records.get(at) ?? previous.baseLocations[at]), children: [] };
+      fresh.set(old, copy);
+      if (previous.location(old.id) === old) byId.set(old.id, copy);
+    }
+    copies.set(at, copy);
   }
-  const byId = new Map(previous.byId);
-  for (const [id, copy] of previous.byId) {
-    const renewedCopy = fresh.get(copy);
-    if (renewedCopy) byId.set(id, renewedCopy);
-  }
+  const current = (id: unknown) => byId.get(id) ?? previous.baseById.get(id);
   for (const [old, copy] of fresh) {
     for (const child of old.children) copy.children.push(fresh.get(child) ?? child);
     if (old.parent) copy.parent = fresh.get(old.parent) ?? old.parent;
   }
   // Copies that stay keep pointing at the parent's current copy.
   for (const [old, copy] of fresh) {
-    if (byId.get(copy.id) !== copy) continue;
+    if (current(copy.id) !== copy) continue;
     for (const at of previous.shape.pointingTo.get(old.id) ?? []) {
-      const child = previous.linked[at];
+      const child = previous.copyAt(at);
       if (!fresh.has(child)) child.parent = copy;
     }
   }
   for (const copy of fresh.values()) keepLocationFigures(copy);
 
-  const linked = previous.linked.map((copy) => fresh.get(copy) ?? copy);
   const roots = previous.roots.some((root) => fresh.has(root))
     ? Object.freeze(previous.roots.map((root) => fresh.get(root) ?? root))
     : previous.roots;
-  return new Snapshot(previous.siteId, locations, linked, roots, figures, byId, previous.shape);
+  const next = new Snapshot(
+    previous.siteId,
+    previous.baseLocations,
+    previous.baseLinked,
+    roots,
+    figures,
+    previous.baseById,
+    previous.shape,
+    { records, copies, byId },
+  );
+  // Past a point the overlay costs each patch more than whole arrays would: made whole again.
+  if (records.size + copies.size <= previous.baseLocations.length / 8) return next;
+  const wholeById = new Map(previous.baseById);
+  for (const [id, copy] of byId) wholeById.set(id, copy);
+  return new Snapshot(
+    previous.siteId,
+    next.locations,
+    next.linked,
+    roots,
+    figures,
+    wholeById,
+    previous.shape,
+  );
 }
 
 /** A new answer against the held list: the same objects when equal, patched when only records changed. */
@@ -300,7 +377,7 @@ function withDevices(snapshot: Snapshot, devices: readonly WrittenDevice[]): Sna
     const positions = list && snapshot.shape.devices.get(deviceKey(device.__typename, device.id));
     if (!list || !positions) continue;
     for (const at of positions) {
-      const location = replaced.get(at) ?? snapshot.locations[at];
+      const location = replaced.get(at) ?? snapshot.recordAt(at);
       const held = (location[list] ?? []) as readonly DeviceRecord[];
       let changed = false;
       const next = held.map((record) => {
