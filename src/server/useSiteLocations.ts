@@ -25,6 +25,25 @@ export function useHeldSiteLocations(siteId: string | null | undefined): SiteLoc
   );
 }
 
+/**
+ * One part of what the store holds for the site (a top-level location, the figures), redrawn only
+ * when that part changes: a device written elsewhere then redraws the parts above it, not every
+ * reader of the list. `part` must hand back the same object for an unchanged part.
+ */
+export function useHeldSitePart<T>(
+  siteId: string | null | undefined,
+  part: (held: SiteLocations) => T,
+): T | undefined {
+  const store = useSiteStore();
+  return useSyncExternalStore(
+    siteId == null ? noSubscription : (listener) => store.subscribe(siteId, listener),
+    () => {
+      const held = siteId == null ? undefined : store.peek(siteId);
+      return held === undefined ? undefined : part(held);
+    },
+  );
+}
+
 const MAX_AUTO_RETRIES = 3;
 
 export interface SiteLocationsState {

@@ -1,6 +1,6 @@
 // A device fetched again by its own query (as the Device screen does 2000 ms after a removal) is
-// the same record as in the site's list: the shown Dashboard's figures move with it, and only the
-// card above the device is drawn anew (real back end over HTTP).
+// the same record as in the site's list: the shown Dashboard's figures (the card above the device
+// and the overall bar) move with it, and only that card is drawn anew (real back end over HTTP).
 import { act, screen, within } from '@testing-library/react-native';
 import { print } from 'graphql';
 
@@ -57,6 +57,11 @@ it("a removal fetched by the device's own query moves the shown Dashboard's figu
   const dispenser = at.dispensers!.find((d) => d.isProvisioned)!;
   const others = held.roots.filter((location) => location !== root);
   const before = { root: cardText(root.name!), others: others.map((o) => cardText(o.name!)) };
+  const overallNow = () =>
+    screen.getByRole('progressbar', { name: 'Total installs done' }).props.accessibilityValue?.now;
+  const share = ({ installed, devices }: { installed: number; devices: number }) =>
+    Math.round((100 * installed) / devices);
+  expect(overallNow()).toBe(share(held.figures));
   const [installed, total] = before.root.split(' of ').map((part) => parseInt(part, 10));
 
   await askBackend(backend, print(DEPROVISION_DISPENSER), { id: dispenser.id });
@@ -73,6 +78,9 @@ it("a removal fetched by the device's own query moves the shown Dashboard's figu
   expect(others.map((o) => cardText(o.name!))).toEqual(before.others);
   const after = siteStoreOf(client).peek('2')!;
   expect(after.figures.installed).toBe(held.figures.installed - 1);
+  // The overall bar follows too (on this site one device moves its whole percent).
+  expect(share(after.figures)).not.toBe(share(held.figures));
+  expect(overallNow()).toBe(share(after.figures));
   // The other cards' locations are the very same objects, so their rows were not drawn again.
   after.roots.forEach((location, index) => {
     if (location.id !== root.id) expect(location).toBe(held.roots[index]);

@@ -1,10 +1,12 @@
 // The Dashboard as drawn: the site's overall progress and one summary card per top-level location,
 // or a spinner, or the failure (with a pull that asks again).
 import { StatusBar } from 'expo-status-bar';
-import { memo, useCallback } from 'react';
+import { memo, useCallback, useMemo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import type { InstallFigures } from '@/model/installFigures';
 import type { LinkedLocation } from '@/server/types';
+import { useHeldSitePart } from '@/server/useSiteLocations';
 import { fonts } from '@/ui/kit/fonts';
 import { LoadingView } from '@/ui/kit/LoadingView';
 import { palette } from '@/ui/kit/palette';
@@ -22,8 +24,8 @@ type Props = Pick<
   | 'retrying'
   | 'onRetry'
   | 'hasResult'
-  | 'roots'
-  | 'figures'
+  | 'siteId'
+  | 'rootIds'
   | 'openLocation'
   | 'fetchedAt'
 >;
@@ -35,31 +37,78 @@ export function fetchedText(at: number): string {
   return `Fetched at ${two(time.getHours())}:${two(time.getMinutes())}`;
 }
 
+const NO_FIGURES: InstallFigures = { devices: 0, installed: 0, placeholders: 0 };
+
+/** The card of the top-level location at this place in the list, as the store holds it now. */
 const RootCard = memo(function RootCard({
-  location,
+  siteId,
+  index,
   onOpen,
 }: {
-  location: LinkedLocation;
+  siteId: string | undefined;
+  index: number;
   onOpen: (location: LinkedLocation) => void;
 }) {
+  const location = useHeldSitePart(siteId, (held) => held.roots[index]);
+  if (!location) return null;
   return <LocationSummaryCard location={location} onPress={() => onOpen(location)} />;
 });
 
-export function DashboardView({
+/** The whole site's bar, the one part of the header that a device written elsewhere changes. */
+function SiteTotalBar({ siteId }: { siteId: string | undefined }) {
+  const figures = useHeldSitePart(siteId, (held) => held.figures) ?? NO_FIGURES;
+  return (
+    <ProgressBar
+      majorBarTotal={figures.placeholders + figures.installed}
+      minorBarTotal={figures.installed}
+      total={figures.devices}
+      barType="large"
+      accessibilityLabel="Total installs done"
+      style={styles.totalBar}
+    />
+  );
+}
+
+function ListFooter() {
+  return <View style={styles.footer} />;
+}
+
+const keyOf = (id: string, index: number) => `${index}-${id}`;
+
+export const DashboardView = memo(function DashboardView({
   hasSite,
   loading,
   failure,
   retrying,
   onRetry,
   hasResult,
-  roots,
-  figures,
+  siteId,
+  rootIds,
   openLocation,
   fetchedAt,
 }: Props) {
   const renderCard = useCallback(
-    ({ item }: { item: LinkedLocation }) => <RootCard location={item} onOpen={openLocation} />,
-    [openLocation],
+    ({ index }: { index: number }) => (
+      <RootCard siteId={siteId} index={index} onOpen={openLocation} />
+    ),
+    [siteId, openLocation],
+  );
+  const header = useMemo(
+    () => (
+      <View>
+        {fetchedAt !== undefined ? (
+          <Text style={styles.fetchedAt} testID="dashboard-fetched-at">
+            {fetchedText(fetchedAt)}
+          </Text>
+        ) : null}
+        <View style={styles.topPanel}>
+          <Text style={styles.heading}>Total installs done</Text>
+          <SiteTotalBar siteId={siteId} />
+        </View>
+        <Text style={[styles.heading, styles.summaryHeading]}>Install Summary</Text>
+      </View>
+    ),
+    [fetchedAt, siteId],
   );
 
   let content: React.ReactNode = null;
@@ -80,31 +129,11 @@ export function DashboardView({
   } else if (hasResult) {
     content = (
       <FlatList
-        data={roots}
+        data={rootIds}
         renderItem={renderCard}
-        keyExtractor={(item, index) => `${index}-${item.id}`}
-        ListHeaderComponent={
-          <View>
-            {fetchedAt !== undefined ? (
-              <Text style={styles.fetchedAt} testID="dashboard-fetched-at">
-                {fetchedText(fetchedAt)}
-              </Text>
-            ) : null}
-            <View style={styles.topPanel}>
-              <Text style={styles.heading}>Total installs done</Text>
-              <ProgressBar
-                majorBarTotal={figures.placeholders + figures.installed}
-                minorBarTotal={figures.installed}
-                total={figures.devices}
-                barType="large"
-                accessibilityLabel="Total installs done"
-                style={styles.totalBar}
-              />
-            </View>
-            <Text style={[styles.heading, styles.summaryHeading]}>Install Summary</Text>
-          </View>
-        }
-        ListFooterComponent={<View style={styles.footer} />}
+        keyExtractor={keyOf}
+        ListHeaderComponent={header}
+        ListFooterComponent={ListFooter}
         bounces={false}
         showsVerticalScrollIndicator={false}
         style={styles.list}
@@ -119,7 +148,7 @@ export function DashboardView({
       {content}
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   fetchedAt: {

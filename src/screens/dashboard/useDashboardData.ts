@@ -3,11 +3,10 @@
 // screen's buttons lead.
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useAppContext } from '@/shell/AppContext';
 import type { InstallStackParamList } from '@/shell/navigationTypes';
-import type { InstallFigures } from '@/model/installFigures';
 import type { OutboxHub } from '@/outbox/outboxHub';
 import { useOutboxHub } from '@/outbox/useOutbox';
 import { errorStoreOf } from '@/server/errorStore';
@@ -28,7 +27,6 @@ import { showAlert } from '@/ui/kit/alert/alertStore';
 export type DashboardScreenProps = NativeStackScreenProps<InstallStackParamList, 'Dashboard'>;
 
 const NO_ROOTS: readonly LinkedLocation[] = [];
-const NO_FIGURES: InstallFigures = { devices: 0, installed: 0, placeholders: 0 };
 
 /** The question before a sign-out that would throw writes away: they live only on this phone. */
 export function unsentQuestion(count: number): string {
@@ -123,8 +121,15 @@ export function useDashboardData({ navigation, route }: DashboardScreenProps) {
     if (error) log.error("Loading the site's locations failed", error.message);
   }, [error]);
 
+  // The cards' list changes only when the top-level locations do: a device written elsewhere
+  // redraws the one card above it and the overall bar (each follows its own part of the list),
+  // not the list and every card.
   const roots = data?.roots ?? NO_ROOTS;
-  const figures = data?.figures ?? NO_FIGURES;
+  const rootIdsText = roots.map((root) => String(root.id)).join(',');
+  const rootIds = useMemo(
+    (): readonly string[] => (rootIdsText === '' ? [] : rootIdsText.split(',')),
+    [rootIdsText],
+  );
 
   const openLocation = useCallback(
     (location: LinkedLocation) => navigation.navigate('InstallBuilding', { location }),
@@ -155,8 +160,8 @@ export function useDashboardData({ navigation, route }: DashboardScreenProps) {
     onRetry,
     fetchedAt,
     hasResult: Boolean(data),
-    roots,
-    figures,
+    siteId,
+    rootIds,
     openLocation,
     changeCustomer,
     search,
