@@ -25,6 +25,9 @@ import type { InstallBuildingData, Item, Section } from './useInstallBuildingDat
 // A child card's height on screen with its gap (one line of name); a device group's is less.
 const CARD_HEIGHT = 108;
 
+// Rows the list draws in one go after the first drawing.
+const BATCH = 3;
+
 const isDeviceGroup = (item: Item): item is readonly DeviceRecord[] => Array.isArray(item);
 
 // A child location's card, drawn again only when its record or the handler changes.
@@ -113,6 +116,10 @@ function InstallBuildingViewShown({
           renderSectionHeader={renderSectionHeader}
           keyExtractor={keyExtractor}
           initialNumToRender={initialNumToRender}
+          // The list guesses the places of the rows it has not drawn from the rows it has (the
+          // last location's, on a step), and when the guess falls short of the screen it draws a
+          // batch at once, before the frame: small batches keep that short.
+          maxToRenderPerBatch={BATCH}
           stickySectionHeadersEnabled={false}
           bounces={false}
           ListFooterComponent={Footer}

@@ -5,7 +5,8 @@ import {
   createBottomTabNavigator,
   type BottomTabBarProps,
 } from '@react-navigation/bottom-tabs';
-import { View } from 'react-native';
+import { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { useAppContext } from '@/shell/AppContext';
 import { BadgedTabIcon } from '@/shell/BadgedTabIcon';
@@ -35,12 +36,25 @@ function ErrorsTabIcon({ color }: { color: string }) {
   );
 }
 
-// The tab bar is the page's navigation region, beside each screen's main region.
-const tabBar = (props: BottomTabBarProps) => (
-  <View role="navigation" aria-label="Tabs">
-    <BottomTabBar {...props} />
-  </View>
+const hidden = ({ state, descriptors }: BottomTabBarProps) =>
+  StyleSheet.flatten(descriptors[state.routes[state.index].key]?.options.tabBarStyle)?.display ===
+  'none';
+
+// The tab bar is the page's navigation region, beside each screen's main region. Every change of a
+// tab's stack hands it new props; while it is hidden (the Installs tab above its Dashboard, where
+// each step of the location browser is such a change) there is nothing to draw, and it is drawn
+// with the props of the time once it shows again.
+const TabBar = memo(
+  function TabBar(props: BottomTabBarProps) {
+    return (
+      <View role="navigation" aria-label="Tabs">
+        <BottomTabBar {...props} />
+      </View>
+    );
+  },
+  (before, after) => hidden(before) && hidden(after),
 );
+const tabBar = (props: BottomTabBarProps) => <TabBar {...props} />;
 
 export function TabNavigator() {
   const { errorCount } = useAppContext();

@@ -3,8 +3,9 @@
 // picture cost several times more per card than the elements they end up as (the picture also
 // loads and measures itself after it is drawn), and on a big site that was most of the step. This
 // looks and behaves as the phones' card: a button named by what it shows, pressed with a click,
-// Enter or Space, faded while held, with the bar of installed and placeholder shares.
-import { memo, useMemo, useState } from 'react';
+// Enter or Space, faded while held (by the style sheet's `:active`, so a press draws nothing),
+// with the bar of installed and placeholder shares.
+import { memo, useMemo } from 'react';
 
 import { locationInstallFigures } from '@/model/installFigures';
 import { fonts } from '@/ui/kit/fonts';
@@ -39,7 +40,7 @@ const RULES = `
   font-family: ${fonts.primary}; }
 .location-card { background-color: ${palette.white}; border-radius: 8px; margin: 12px 20px 0;
   padding: 16px; cursor: pointer; touch-action: manipulation; }
-.location-card-pressed { opacity: 0.7; }
+.location-card:active { opacity: 0.7; }
 .location-card-row { flex-direction: row; align-items: center; justify-content: space-between; }
 .location-card-status-row { margin-top: 8px; }
 .location-card-name { flex: 1 1 0%; margin-inline-end: 12px; font-size: ${fonts.lg}px;
@@ -73,7 +74,6 @@ function putRules() {
 
 const css = {
   card: `${BOX} location-card`,
-  pressed: `${BOX} location-card location-card-pressed`,
   row: `${BOX} location-card-row`,
   statusRow: `${BOX} location-card-row location-card-status-row`,
   name: `${TEXT} location-card-name`,
@@ -94,7 +94,6 @@ function LocationSummaryCardView({
   barType = 'medium',
 }: LocationSummaryCardProps) {
   putRules();
-  const [pressed, setPressed] = useState(false);
   // Linked copies keep their identity while the list is unchanged, so this runs once per list.
   const figures = useMemo(() => locationInstallFigures(location), [location]);
   const name = location.name ?? '';
@@ -105,7 +104,6 @@ function LocationSummaryCardView({
   const shares = progressShares(majorBarTotal, figures.installed, figures.devices);
   const onFill = barText !== null && drawable(shares.minor) && shares.minorPercent > 0;
   const height = BAR_HEIGHTS[kind];
-  const release = () => setPressed(false);
   return (
     <button
       type="button"
@@ -116,11 +114,7 @@ function LocationSummaryCardView({
       data-testid="location-summary-card"
       // A button takes Enter and Space as a click.
       onClick={onPress}
-      onPointerDown={() => setPressed(true)}
-      onPointerUp={release}
-      onPointerLeave={release}
-      onPointerCancel={release}
-      className={pressed ? css.pressed : css.card}
+      className={css.card}
     >
       <div className={css.row}>
         {/* The trailing spaces keep neighbouring texts apart as words where the page's text is
