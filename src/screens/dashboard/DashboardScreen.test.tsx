@@ -211,6 +211,14 @@ describe('a refresh that gets no answer', () => {
 });
 
 describe('header', () => {
+  // The error count comes after the figures: waited for, it lands inside the test's own steps and
+  // not between them.
+  const startDone = () =>
+    waitFor(
+      () => expect(screen.getAllByLabelText('11 devices in error').length).toBeGreaterThan(0),
+      { timeout: 15_000 },
+    );
+
   it('reads the stored customer name for the title first, then the stored site', async () => {
     const original = keyValueStore.getItem;
     const asked: string[] = [];
@@ -255,7 +263,7 @@ describe('header', () => {
     const tokens = await backend.stack.signIn();
     await onSignIn(tokens);
     const navigation = await openDashboard('2');
-    await screen.findByText('Install Summary', {}, { timeout: 15_000 });
+    await startDone();
     const logOut = () => fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
 
     await logOut();
@@ -296,7 +304,7 @@ describe('header', () => {
     await keyValueStore.setItem(keys.otherAccount, JSON.stringify([entry('e')]));
     const navigation = await openDashboard('2');
     await act(() => outboxHubOf(client).ensure());
-    await screen.findByText('Install Summary', {}, { timeout: 15_000 });
+    await startDone();
     const question = '3 changes have not been sent. Log out and discard them?';
     const logOut = () => fireEvent.press(screen.getByRole('button', { name: 'Log out' }));
 
