@@ -148,6 +148,21 @@ describe('customer, site, Dashboard and location browser', () => {
     // The title returns to the customer choice, which clears the stored choice.
     await page.getByRole('button', { name: 'Change customer' }).click();
     await page.getByRole('button', { name: 'Continue' }).waitFor();
+    await page.waitForFunction(() => localStorage.getItem('prefs:site_id') !== null);
+    assert.equal((await stored(page)).customerId, String(customers[0].id));
+
+    // The same site again: its Dashboard (asked anew, the server's answer the same) has the same
+    // figures.
+    await page.getByRole('combobox', { name: 'Customer' }).click();
+    await page.getByRole('menuitem', { name: other.name }).click();
+    await page.getByRole('combobox', { name: 'Site' }).click();
+    await page.getByRole('menuitem', { name: site.name }).click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page.getByRole('button', { name: 'Change customer' }).getByText(other.name).waitFor();
+    for (const root of figures.roots) {
+      const card = page.getByRole('button', { name: cardName(root.name) });
+      await card.getByText(`${root.installed} of ${root.total} installed devices`).waitFor();
+    }
     assert.deepEqual(problems, []);
     await context.close();
   });

@@ -22,6 +22,7 @@ import {
 } from './queries';
 import { createServerClient, type ServerClient } from './ServerClient';
 import { ServerClientProvider } from './ServerClientProvider';
+import { ListAnswerParser } from './listAnswer';
 import { siteStoreOf, type SiteLocations } from './siteStore';
 import type { DeviceRecord, LinkedLocation, Location } from './types';
 import { useHeldSiteLocations, useSiteLocations } from './useSiteLocations';
@@ -315,6 +316,52 @@ describe('a big answer taken in over several tasks', () => {
     } finally {
       client.stop();
     }
+  });
+});
+
+describe('the same answer again, byte for byte', () => {
+  const backend = startPrivateStack({ FITWRIGHT_DATASET: 'large' });
+  let client: ServerClient;
+  let finish: jest.SpyInstance;
+  beforeEach(async () => {
+    client = await signedInClient(backend);
+    finish = jest.spyOn(ListAnswerParser.prototype, 'finish');
+  });
+  afterEach(() => {
+    finish.mockRestore();
+    client.stop();
+  });
+
+  it('is not taken in again: the held list is the answer', async () => {
+    expect(typeof globalThis.crypto?.subtle?.digest).toBe('function');
+    const store = siteStoreOf(client);
+    const first = await store.fetch('1');
+    expect(finish).toHaveBeenCalledTimes(1);
+    const again = await store.fetch('1');
+    expect(again).toBe(first);
+    expect(finish).toHaveBeenCalledTimes(1);
+    // Held as that answer still: once more, the same.
+    expect(await store.fetch('1')).toBe(first);
+    expect(finish).toHaveBeenCalledTimes(1);
+  });
+
+  it("after a device was merged into the held list it is taken in, and the server's record is back", async () => {
+    const store = siteStoreOf(client);
+    const first = await store.fetch('1');
+    const dispenser = first.locations.flatMap((location) => location.dispensers ?? [])[0];
+    client.writeQuery({
+      query: GET_DISPENSER_LITE,
+      variables: { id: dispenser.id },
+      data: { dispenser: { ...dispenser, type: 'Wall', description: 'Relabelled here' } },
+    });
+    expect(store.peek('1')!.device('Dispenser', dispenser.id)).toEqual({
+      ...dispenser,
+      description: 'Relabelled here',
+    });
+    const again = await store.fetch('1');
+    expect(finish).toHaveBeenCalledTimes(2);
+    expect(again.device('Dispenser', dispenser.id)).toEqual(dispenser);
+    expect(again.locations).toEqual(first.locations);
   });
 });
 

@@ -13,7 +13,8 @@
 // holds it and the locations above it are copied anew (and their figures counted again); every
 // other record and linked location keeps its identity, so only the rows that show the device
 // redraw. An answer from the server equal to the held list changes nothing: the very same
-// objects stay.
+// objects stay; one the same byte for byte as the answer the held list was taken from (while no
+// device was merged in since) is not even taken in again (listAnswerLink.ts).
 //
 // How screens use it (through the hooks in useSiteLocations.ts, or `siteStoreOf(client)`):
 // - `useSiteLocations(siteId)`: asks the server when the screen is created; loading until the
@@ -338,6 +339,8 @@ async function reconcile(
   previous: Snapshot | undefined,
   answer: readonly Location[],
 ): Promise<Snapshot> {
+  // The held list itself: the server sent the very answer it was taken from.
+  if (previous !== undefined && answer === previous.locations) return previous;
   if (previous === undefined || previous.locations.length !== answer.length)
     return build(siteId, answer);
   const replaced = new Map<number, Location>();
@@ -405,6 +408,8 @@ interface Entry {
   writtenMeanwhile?: WrittenDevice[];
   /** When the held list was last answered by the server (milliseconds since the epoch). */
   fetchedAt?: number;
+  /** The SHA-256 of the answer the held list is, exactly (none once a device was merged in). */
+  answerDigest?: string;
 }
 
 export class SiteStore {
@@ -478,6 +483,7 @@ export class SiteStore {
       const next = entry.current && withDevices(entry.current, devices);
       if (!next) continue;
       entry.current = next;
+      entry.answerDigest = undefined;
       this.#notify(entry);
     }
   }
@@ -499,6 +505,7 @@ export class SiteStore {
       entry.generation += 1;
       const shown = entry.current !== undefined;
       entry.current = undefined;
+      entry.answerDigest = undefined;
       entry.request = undefined;
       entry.ahead = undefined;
       if (entry.listeners.size === 0) this.#entries.delete(held);
@@ -510,6 +517,12 @@ export class SiteStore {
     if (entry.request) return entry.request;
     const generation = entry.generation;
     const request = (async () => {
+      // The list held now, if it is exactly an answer: the same answer again is not taken in anew.
+      const held =
+        entry.current && entry.answerDigest !== undefined
+          ? { digest: entry.answerDigest, value: entry.current.locations }
+          : undefined;
+      let digest: string | undefined;
       const { data, error } = await this.#client.query<{
         locations?: readonly Location[] | null;
       }>({
@@ -518,7 +531,14 @@ export class SiteStore {
         variables: { siteId },
         fetchPolicy: 'no-cache',
         // Parsed over several tasks (listAnswerLink.ts).
-        context: { listAnswer: { field: 'locations', typename: 'Location' } },
+        context: {
+          listAnswer: {
+            field: 'locations',
+            typename: 'Location',
+            held,
+            onDigest: (answered: string) => (digest = answered),
+          },
+        },
       });
       if (error) throw error;
       const written: WrittenDevice[] = [];
@@ -532,9 +552,13 @@ export class SiteStore {
       // A device written while the answer was taken in came later than the answer: it wins.
       if (written.length > 0) next = withDevices(next, written) ?? next;
       // An answer for a site let go meanwhile is handed to its caller but never held.
-      const held = this.#entries.get(siteId) === entry && entry.generation === generation;
-      if (held) entry.fetchedAt = Date.now();
-      if (held && next !== entry.current) {
+      const kept = this.#entries.get(siteId) === entry && entry.generation === generation;
+      if (kept) {
+        entry.fetchedAt = Date.now();
+        // The held list is this answer exactly unless a device written meanwhile was merged in.
+        entry.answerDigest = written.length === 0 ? digest : undefined;
+      }
+      if (kept && next !== entry.current) {
         entry.current = next;
         this.#notify(entry);
       }
