@@ -20,6 +20,7 @@ import { palette } from './palette';
 import type { SearchFieldProps } from './SearchField.types';
 
 const field: CSSProperties = {
+  display: 'block',
   boxSizing: 'border-box',
   width: dimensions.fullWidth - 80,
   height: 36,
@@ -31,6 +32,17 @@ const field: CSSProperties = {
   color: palette.grayDark,
   fontFamily: fonts.primary,
   fontSize: fonts.sm,
+};
+
+// A key typed into the field lays it out again. As a flex item of the bar its layout is the bar's,
+// so it went up to the page's root, 22 boxes (a bare page's field: 6). Inside a box of its own
+// fixed size, neither sized nor laid out by what it holds, the browser lays out the field alone
+// (those 6). No paint containment: that would clip the focus ring.
+const fieldBox: CSSProperties = { width: dimensions.fullWidth - 80, height: 36 };
+const fieldBounds: CSSProperties = {
+  contain: 'size layout',
+  width: dimensions.fullWidth - 80,
+  height: 36,
 };
 
 // What one key typed into the field sends through the page. The app needs the input alone; the
@@ -73,18 +85,22 @@ export function SearchField({ label, placeholder, onChangeText }: SearchFieldPro
     };
   }, [onChangeText]);
   return (
-    <input
-      ref={ref}
-      type="search"
-      aria-label={label}
-      placeholder={placeholder}
-      autoCapitalize="none"
-      autoCorrect="off"
-      autoComplete="off"
-      spellCheck={false}
-      inputMode="search"
-      enterKeyHint="search"
-      style={field}
-    />
+    <div style={fieldBox}>
+      <div style={fieldBounds}>
+        <input
+          ref={ref}
+          type="search"
+          aria-label={label}
+          placeholder={placeholder}
+          autoCapitalize="none"
+          autoCorrect="off"
+          autoComplete="off"
+          spellCheck={false}
+          inputMode="search"
+          enterKeyHint="search"
+          style={field}
+        />
+      </div>
+    </div>
   );
 }
