@@ -1,6 +1,6 @@
 // An expandable card for one group of devices at a location: counts, a small bar and, when open,
 // a row per device that hands its device to `onOpenDevice`.
-import { memo, useEffect, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useState, type RefObject } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { deviceGroupTitle } from '@/model/deviceGroups';
@@ -8,9 +8,8 @@ import { images } from '@/resources/img';
 import type { DeviceRecord } from '@/server/types';
 import { fonts } from '@/ui/kit/fonts';
 import { palette } from '@/ui/kit/palette';
-import { ProgressBar } from '@/ui/kit/ProgressBar';
 
-import { CategoryIcon } from './CategoryIcon';
+import { DeviceGroupHeader } from './DeviceGroupHeader';
 import { getProvisionedStatusImage } from './deviceStatus';
 
 /** The part of the screen's sectioned list the card uses. */
@@ -96,7 +95,7 @@ function DeviceGroupCardView({
   const title = deviceGroupTitle(deviceGroup);
   const installed = deviceGroup.filter((device) => device.isProvisioned === true).length;
   const total = deviceGroup.length;
-  const status = `${installed} of ${total} installed devices`;
+  const toggle = useCallback(() => setGroupClosed((closed) => !closed), []);
 
   // On every draw while open: bring the opened card into view once the rows have been laid out.
   // The timer is never cancelled; a list that has gone by then just gets no request.
@@ -118,43 +117,13 @@ function DeviceGroupCardView({
 
   return (
     <View style={styles.card}>
-      <Pressable
-        accessibilityRole="button"
-        // The name reads the header's visible text in order, so a spoken name says what is on it.
-        accessibilityLabel={`${title}, Status, ${status}`}
-        // As an aria prop: the web build drops `accessibilityState`.
-        aria-expanded={!isGroupClosed}
-        testID="device-group-header"
-        onPress={() => setGroupClosed((closed) => !closed)}
-        style={[styles.header, isGroupClosed && styles.closedHeader]}
-      >
-        <View style={styles.titleRow}>
-          <CategoryIcon category={title} />
-          {/* The trailing spaces keep neighbouring texts apart as words where the page's text is
-              read as one run (the web build's texts are blocks with nothing between them). */}
-          <Text style={styles.title} numberOfLines={1}>
-            {`${title} `}
-          </Text>
-          <Image
-            testID="group-arrow"
-            source={images.NextCircle}
-            style={[styles.next, { transform: [{ rotate: isGroupClosed ? '0deg' : '90deg' }] }]}
-            accessibilityIgnoresInvertColors
-          />
-        </View>
-        <View style={styles.statusRow}>
-          <Text style={styles.status}>{'Status '}</Text>
-          <Text style={styles.status}>{status}</Text>
-        </View>
-        <ProgressBar
-          majorBarTotal={total - installed}
-          minorBarTotal={installed}
-          total={total}
-          barType="small"
-          accessibilityLabel={`Installs done of ${title}`}
-          style={styles.bar}
-        />
-      </Pressable>
+      <DeviceGroupHeader
+        title={title}
+        installed={installed}
+        total={total}
+        closed={isGroupClosed}
+        onToggle={toggle}
+      />
       {!isGroupClosed &&
         deviceGroup.map((device) => (
           <DeviceRow
@@ -178,28 +147,8 @@ const styles = StyleSheet.create({
     marginTop: 12,
     overflow: 'hidden',
   },
-  header: { paddingTop: 16, paddingHorizontal: 16, paddingBottom: 12 },
-  // The extra space that closes a closed card.
-  closedHeader: { paddingBottom: 12 + 16 },
   pressed: { opacity: 0.7 },
-  titleRow: { flexDirection: 'row', alignItems: 'center' },
-  title: {
-    flex: 1,
-    marginHorizontal: 10,
-    fontFamily: fonts.primary,
-    fontSize: fonts.lg,
-    fontWeight: 'bold',
-    color: palette.black,
-  },
   next: { width: 24, height: 24, resizeMode: 'contain' },
-  statusRow: {
-    marginTop: 8,
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-  },
-  status: { fontFamily: fonts.primary, fontSize: fonts.sm, color: palette.grayDark },
-  bar: { marginTop: 10 },
   rowLine: { height: 1, backgroundColor: palette.grayLight },
   row: { height: 50, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16 },
   statusImage: { width: 25, height: 25, resizeMode: 'contain' },
