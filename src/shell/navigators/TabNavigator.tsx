@@ -5,6 +5,7 @@ import {
   createBottomTabNavigator,
   type BottomTabBarProps,
 } from '@react-navigation/bottom-tabs';
+import { getFocusedRouteNameFromRoute, type RouteProp } from '@react-navigation/native';
 import { memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
@@ -35,6 +36,14 @@ function ErrorsTabIcon({ color }: { color: string }) {
     />
   );
 }
+
+const HIDDEN = { ...TAB_BAR_STYLE, display: 'none' } as const;
+
+// The Installs tab hides the tab bar whenever its stack shows a screen above the Dashboard. Read
+// off the tab's own route as the options are worked out, so the bar hides in the same drawing as
+// the step that opens the screen.
+const aboveDashboard = (route: RouteProp<TabParamList>) =>
+  (getFocusedRouteNameFromRoute(route) ?? 'Dashboard') !== 'Dashboard';
 
 const hidden = ({ state, descriptors }: BottomTabBarProps) =>
   StyleSheet.flatten(descriptors[state.routes[state.index].key]?.options.tabBarStyle)?.display ===
@@ -71,7 +80,7 @@ export function TabNavigator() {
         tabBarAccessibilityLabel:
           route.name === 'Errors' && errorCount > 0 ? `${errorCount} ${route.name}` : route.name,
         tabBarIconStyle: { width: 60, height: 60 },
-        tabBarStyle: TAB_BAR_STYLE,
+        tabBarStyle: route.name === 'Installs' && aboveDashboard(route) ? HIDDEN : TAB_BAR_STYLE,
         tabBarIcon: ({ color }) =>
           route.name === 'Errors' ? (
             <ErrorsTabIcon color={color} />

@@ -2,7 +2,7 @@
 // Stacks also carry the routes that their screens open although the tree names them elsewhere, so
 // that such a route shows in place and going back returns to where the technician came from.
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, type ReactElement } from 'react';
 import { Platform } from 'react-native';
 
 import type {
@@ -73,12 +73,7 @@ export function CustomerStack() {
 
 export const TAB_BAR_STYLE = { height: 64 } as const;
 
-/** The Installs tab hides the tab bar whenever its stack shows a screen above the Dashboard. */
-export function InstallStack({
-  navigation,
-}: {
-  navigation: { setOptions(options: object): void };
-}) {
+export function InstallStack() {
   // The web export loads the location browser's code on its first opening; fetched once the
   // Dashboard is up and the page idle, opening a building does not wait for it. (The apps carry all
   // their code.)
@@ -87,24 +82,11 @@ export function InstallStack({
     const idle = requestIdleCallback(() => void preloadLocationBrowser().catch(() => undefined));
     return () => cancelIdleCallback(idle);
   }, []);
-  // Every change of the stack's state (each step of the location browser) reports here; the tab
-  // navigator is told only when the bar's display changes, since each telling draws the tab bar.
-  const tabBarShown = useRef(true);
   return (
     <Install.Navigator
       screenOptions={headerOptions}
       screenLayout={signedInLayout}
       UNSTABLE_router={walkHistoryRouter}
-      screenListeners={{
-        state: (event) => {
-          const { index } = (event.data as { state: { index: number } }).state;
-          if (index > 0 !== tabBarShown.current) return;
-          tabBarShown.current = index === 0;
-          navigation.setOptions({
-            tabBarStyle: { ...TAB_BAR_STYLE, display: index > 0 ? 'none' : 'flex' },
-          });
-        },
-      }}
     >
       <Install.Screen
         name="Dashboard"
