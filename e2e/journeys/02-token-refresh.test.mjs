@@ -22,14 +22,6 @@ describe('token refresh', () => {
     await signIn(page);
     await page.getByRole('button', { name: 'Continue' }).waitFor();
     const first = await storedSession(page);
-    const { customers } = (
-      await graphql(
-        '{ customers(orderBy: ["name", "id"]) { items { name sites { id } } } }',
-        {},
-        first.token,
-      )
-    ).data;
-    const other = customers.items.find((customer, index) => index > 0 && customer.sites.length > 0);
 
     await sleep((TTL_SECONDS + 1) * 1000);
     const refused = await graphql(
@@ -39,14 +31,10 @@ describe('token refresh', () => {
     );
     assert.match(refused.errors?.[0]?.message ?? '', /not authorized/i);
 
-    // The first site's Dashboard was made (and asked for its list and count) before the token
-    // expired; another customer's site is asked for now, and its Dashboard loads.
-    await page.getByRole('combobox', { name: 'Customer' }).click();
-    await page.getByRole('menuitem', { name: other.name }).click();
     await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByRole('button', { name: 'Change customer' }).getByText(other.name).waitFor();
-    await page.getByRole('progressbar', { name: 'Total installs done' }).waitFor();
-    // The Dashboard's last request, the error count on the Errors tab, goes out after the figures.
+    await page.getByText('Total installs done').waitFor();
+    // The site's list may have been fetched ahead on the customer screen; the Dashboard's last
+    // request, the error count on the Errors tab, goes out after the figures with the new token.
     await page
       .getByLabel(/ devices in error$/)
       .first()

@@ -3,7 +3,6 @@
 // somewhere. A refused session is handled where every request's is: at the app's root.
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useRef, useState } from 'react';
-import { Platform } from 'react-native';
 
 import { GET_CUSTOMERS_WITH_SITES } from '@/server/startQueries';
 import { isRefusedSession } from '@/server/sessionRefused';
@@ -20,10 +19,6 @@ import {
 } from '@/session/preferences';
 
 const VARIABLES = { orderBy: ['name', 'id'] };
-
-const dashboardParams = (siteId: number | undefined) => ({
-  siteId: siteId === undefined ? undefined : String(siteId),
-});
 const NO_SITES: readonly Site[] = [];
 
 // The screen does not wait for the store: its requests are carried out in the order issued, so a
@@ -61,16 +56,12 @@ export function useCustomerData() {
       if (siteId === undefined) {
         void clearSiteId();
         siteStore.prefetch(undefined);
-      } else {
-        void setSiteId(String(siteId));
-        siteStore.prefetch(String(siteId));
+        return;
       }
-      // In the browser the Dashboard of this choice is made behind this screen (after the stored
-      // choice, which it reads), so that "Continue" only shows it: mounting its tabs in the tap's
-      // task held a slow phone's page for over 100 ms.
-      if (Platform.OS === 'web') navigation.preload('Dashboard', dashboardParams(siteId));
+      void setSiteId(String(siteId));
+      siteStore.prefetch(String(siteId));
     },
-    [siteStore, navigation],
+    [siteStore],
   );
 
   const onCompleted = useCallback(
@@ -126,7 +117,10 @@ export function useCustomerData() {
     chooseCustomer,
     chooseSite,
     retry: () => void refetch().catch(() => undefined),
-    proceed: () => navigation.navigate('Dashboard', dashboardParams(storedSite.current)),
+    proceed: () =>
+      navigation.navigate('Dashboard', {
+        siteId: storedSite.current === undefined ? undefined : String(storedSite.current),
+      }),
   };
 }
 

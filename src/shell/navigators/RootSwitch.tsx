@@ -3,8 +3,6 @@
 // on shows at once: there is no change to show.
 // Written here because React Navigation 7 has no switch navigator, and a stack would keep the old
 // root route's history, which signing out or changing the customer must drop.
-// A route made ahead (switchRouter.ts) waits transparent behind the shown one and fades in when
-// navigated to.
 import {
   createNavigatorFactory,
   useNavigationBuilder,
@@ -37,13 +35,13 @@ function FadingScene({
   children,
 }: {
   focused: boolean;
-  /** Fades in when first shown (after waiting hidden, if made ahead); the route the app starts on is simply there. */
+  /** Fades in when first shown; the route the app starts on is simply there. */
   appears: boolean;
   onHidden: () => void;
   children: React.ReactNode;
 }) {
   // Where the scene starts; then the opacity it rests at, if no fade is under way.
-  const start = appears ? 0 : 1;
+  const start = focused && appears ? 0 : 1;
   const restsAt = useRef<number | undefined>(start);
   const [opacity] = useState(() => new Animated.Value(start));
   useEffect(() => {
@@ -66,8 +64,7 @@ function FadingScene({
   const filled = useSceneFilled(appears);
   return (
     <Animated.View
-      // The shown scene lies on top, over the one it replaces and over one made ahead.
-      style={[StyleSheet.absoluteFill, { opacity, zIndex: focused ? 1 : 0 }]}
+      style={[StyleSheet.absoluteFill, { opacity }]}
       pointerEvents={focused ? 'auto' : 'none'}
       aria-hidden={!focused}
     >

@@ -6,11 +6,6 @@
 // browser entries the switch stands for): one root route replaces another in the browser's
 // history as on the screen, except the search, which lies above the Dashboard it was opened from,
 // so that the browser's back leaves it for a fresh Dashboard as its "Cancel" does.
-//
-// A root route can be made ahead of its showing (`navigation.preload`): it is drawn hidden behind
-// the shown one, and navigating to it shows that very route, with its screens as they stand. A
-// preload with other parameters makes it afresh; navigating anywhere else lets it go with the
-// route left.
 import {
   BaseRouter,
   type CommonNavigationAction,
@@ -25,8 +20,6 @@ export type SwitchState = NavigationState<ParamListBase> & {
   history?: { type: 'route'; key: string }[];
   /** The shown search was opened from the Dashboard. */
   overDashboard?: boolean;
-  /** The key of the route made ahead of its showing, if any. */
-  preloaded?: string;
 };
 
 /** Sets `history` from the shown route (and whether the search lies over the Dashboard). */
@@ -44,31 +37,6 @@ function withHistory(state: SwitchState): SwitchState {
 }
 export type SwitchAction =
   CommonNavigationAction | { type: 'PRUNE_SWITCH'; target?: string; source?: string };
-
-const sameParams = (a: object | undefined, b: object | undefined) => {
-  const left = Object.entries(a ?? {}).filter(([, value]) => value !== undefined);
-  const right = Object.entries(b ?? {}).filter(([, value]) => value !== undefined);
-  return (
-    left.length === right.length &&
-    left.every(([key, value]) => (b as Record<string, unknown>)[key] === value)
-  );
-};
-
-/** The state with these routes, the shown one (by key) focused, and the preload kept if still there. */
-function withRoutes(
-  state: SwitchState,
-  routes: SwitchState['routes'],
-  shownKey: string,
-  preloaded: string | undefined,
-): SwitchState {
-  const index = routes.findIndex((route) => route.key === shownKey);
-  return withHistory({
-    ...state,
-    routes,
-    index: index < 0 ? routes.length - 1 : index,
-    preloaded: routes.some((route) => route.key === preloaded) ? preloaded : undefined,
-  } as SwitchState);
-}
 
 let nextKey = 0;
 const routeKey = (name: string) => `${name}-${++nextKey}`;
@@ -111,12 +79,7 @@ export function SwitchRouter(options: DefaultRouterOptions): Router<SwitchState,
     getStateForRouteNamesChange(state, { routeNames, routeParamList }) {
       const routes = state.routes.filter((route) => routeNames.includes(route.name));
       if (routes.length === 0) return initial(routeNames, routeParamList);
-      return withRoutes(
-        { ...state, routeNames } as SwitchState,
-        routes,
-        state.routes[state.index].key,
-        state.preloaded,
-      );
+      return { ...state, routeNames, routes, index: routes.length - 1 } as SwitchState;
     },
 
     getStateForRouteFocus: (state) => state,
@@ -138,52 +101,23 @@ export function SwitchRouter(options: DefaultRouterOptions): Router<SwitchState,
             };
             return { ...state, routes } as SwitchState;
           }
-          const ahead = state.routes.find(
-            (route) => route.key === state.preloaded && route.name === name,
-          );
-          const leaving = state.routes.filter((route) => route.name !== name || route === ahead);
-          const route = ahead
-            ? // Shown as made ahead; its parameters merged in only where they differ.
-              sameParams(ahead.params, { ...ahead.params, ...payload?.params })
-              ? ahead
-              : { ...ahead, params: { ...ahead.params, ...payload?.params } }
-            : {
-                key: routeKey(name),
-                name,
-                params: { ...routeParamList[name], ...payload?.params },
-              };
-          const routes = ahead
-            ? leaving.map((at) => (at === ahead ? route : at))
-            : [...leaving, route];
-          return withRoutes(
-            {
-              ...state,
-              overDashboard: name === 'Search' && focused.name === 'Dashboard',
-            } as SwitchState,
+          const leaving = state.routes.filter((route) => route.name !== name);
+          const route = {
+            key: routeKey(name),
+            name,
+            params: { ...routeParamList[name], ...payload?.params },
+          };
+          const routes = [...leaving, route];
+          return withHistory({
+            ...state,
             routes,
-            route.key,
-            undefined,
-          );
-        }
-        case 'PRELOAD': {
-          const { name, params } = action.payload;
-          if (!routeNames.includes(name)) return null;
-          const focused = state.routes[state.index];
-          if (focused.name === name) return state;
-          const ahead = state.routes.find((route) => route.key === state.preloaded);
-          const wanted = { ...routeParamList[name], ...params };
-          if (ahead?.name === name && sameParams(ahead.params, wanted)) return state;
-          const route = { key: routeKey(name), name, params: wanted };
-          const routes = [...state.routes.filter((at) => at !== ahead), route];
-          return withRoutes(state, routes, focused.key, route.key);
+            index: routes.length - 1,
+            overDashboard: name === 'Search' && focused.name === 'Dashboard',
+          } as SwitchState);
         }
         case 'PRUNE_SWITCH': {
-          const focused = state.routes[state.index];
-          const routes = state.routes.filter(
-            (route) => route === focused || route.key === state.preloaded,
-          );
-          if (routes.length === state.routes.length) return state;
-          return withRoutes(state, routes, focused.key, state.preloaded);
+          if (state.routes.length <= 1) return state;
+          return { ...state, routes: [state.routes[state.index]], index: 0 } as SwitchState;
         }
         case 'GO_BACK': {
           // Only the search lies over another root route (the browser's back reaches here); it
@@ -193,18 +127,20 @@ export function SwitchRouter(options: DefaultRouterOptions): Router<SwitchState,
           const focused = state.routes[state.index];
           if (focused.name !== 'Search' || !state.overDashboard) return null;
           if (!routeNames.includes('Dashboard')) return null;
-          const dashboard = {
-            key: routeKey('Dashboard'),
-            name: 'Dashboard',
-            params: { siteId: (focused.params as { siteId?: unknown } | undefined)?.siteId },
-          };
-          const routes = [...state.routes.filter((route) => route.name !== 'Dashboard'), dashboard];
-          return withRoutes(
-            { ...state, overDashboard: false } as SwitchState,
+          const routes = [
+            ...state.routes.filter((route) => route.name !== 'Dashboard'),
+            {
+              key: routeKey('Dashboard'),
+              name: 'Dashboard',
+              params: { siteId: (focused.params as { siteId?: unknown } | undefined)?.siteId },
+            },
+          ];
+          return withHistory({
+            ...state,
             routes,
-            dashboard.key,
-            undefined,
-          );
+            index: routes.length - 1,
+            overDashboard: false,
+          } as SwitchState);
         }
         default:
           return BaseRouter.getStateForAction(state, action as CommonNavigationAction);
