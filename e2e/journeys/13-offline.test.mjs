@@ -9,6 +9,7 @@ import {
   graphql,
   graphqlUrl,
   openApp,
+  saysWhatItShows,
   signIn,
   storedSession,
   useStack,
@@ -68,7 +69,8 @@ async function toDashboard(page) {
   for (let step = 0; step < 10 && !(await summary.isVisible()); step++) {
     // The stacked screens' back arrow is a link; the location browser's own is a button.
     const back = (await headerBack(page).isVisible()) ? headerBack(page) : button(page, 'Back');
-    if (await back.isVisible()) await back.click().catch(() => {});
+    // A short wait: the arrow seen a moment ago may be gone with the screen it was on.
+    if (await back.isVisible()) await back.click({ timeout: 2000 }).catch(() => {});
     await new Promise((resolve) => setTimeout(resolve, 300));
   }
   await summary.waitFor();
@@ -315,7 +317,7 @@ describe('working without a network', () => {
     // never had the two installs.
     await networkUp(page);
     await signIn(page);
-    await page.getByRole('button', { name: 'Continue' }).click();
+    await saysWhatItShows(page, () => page.getByRole('button', { name: 'Continue' }).click());
     await page.getByText('Total installs done').waitFor();
     assert.equal(await text(page, 'Offline · 2 changes waiting').count(), 0);
     const { token } = await storedSession(page);

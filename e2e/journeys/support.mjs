@@ -116,3 +116,14 @@ export async function settlesTo(read, expected, { timeout = 5000 } = {}) {
   }
   assert.deepEqual(actual, expected);
 }
+
+/** Runs a step; if it fails, the failure also says what the page showed then. */
+export async function saysWhatItShows(page, step) {
+  try {
+    return await step();
+  } catch (failure) {
+    const shown = await page.evaluate(() => document.body.innerText).catch(() => '(no page)');
+    failure.message += `\nThe page showed:\n${shown}`;
+    throw failure;
+  }
+}
