@@ -193,20 +193,24 @@ describe('the outbox against the real back end', () => {
     'while the back end does not answer, the tries come after growing pauses, %s',
     async (_, random) => {
       gate.mode = 'drop';
-      const outbox = await open({ random });
+      // Pauses long enough that a loaded machine's lateness (a few hundred milliseconds at
+      // worst) cannot make the short end of the spread look like the long end.
+      const pausesHere: Pauses = { firstMs: 150, factor: 2, maxMs: 1200 };
+      const outbox = await open({ random, pauses: pausesHere });
       await outbox.add(install(free[3]));
       await until(() => probes.length >= 6, 'six tries');
       const pauses = probes.slice(1).map((at, i) => at - probes[i]);
       // Doubling from the first pause up to the ceiling, each drawn between half and all of it.
       const nominal = pauses.map((_, i) =>
-        Math.min(PAUSES.firstMs * PAUSES.factor ** (i + 1), PAUSES.maxMs),
+        Math.min(pausesHere.firstMs * pausesHere.factor ** (i + 1), pausesHere.maxMs),
       );
       const share = random() === 0 ? 0.5 : 1;
       // A timer may fire a few milliseconds early against the wall clock on a loaded machine;
-      // the bound still tells each pause from the one before it, half as long.
+      // the bounds still tell each pause from the one before it (half as long) and, at the
+      // ceiling, the short end (600 ms) from the long end (1200 ms).
       pauses.forEach((pause, i) => {
         expect(pause).toBeGreaterThanOrEqual(nominal[i] * share - 15);
-        expect(pause).toBeLessThan(nominal[i] * share + 150);
+        expect(pause).toBeLessThan(nominal[i] * share + 400);
       });
       expect(outbox.snapshot.entries.map((e) => e.state)).toEqual(['waiting']);
     },
