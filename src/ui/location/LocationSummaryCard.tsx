@@ -3,13 +3,12 @@
 import { memo, useMemo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { locationInstallFigures } from '@/model/installFigures';
 import { images } from '@/resources/img';
 import { fonts } from '@/ui/kit/fonts';
 import { palette } from '@/ui/kit/palette';
-import { ProgressBar, progressBarText } from '@/ui/kit/ProgressBar';
+import { ProgressBar } from '@/ui/kit/ProgressBar';
 
-import type { LocationSummaryCardProps } from './LocationSummaryCard.types';
+import { summaryCardTexts, type LocationSummaryCardProps } from './LocationSummaryCard.types';
 
 const doNothing = () => {};
 
@@ -19,16 +18,15 @@ function LocationSummaryCardView({
   barType = 'medium',
 }: LocationSummaryCardProps) {
   // Linked copies keep their identity while the list is unchanged, so this runs once per list.
-  const figures = useMemo(() => locationInstallFigures(location), [location]);
-  const name = location.name ?? '';
-  const status = `${figures.installed} of ${figures.devices} installed devices`;
-  const majorBarTotal = figures.placeholders + figures.installed;
-  const barText = progressBarText(majorBarTotal, figures.installed, figures.devices, barType);
+  const { figures, name, status, majorBarTotal, label } = useMemo(
+    () => summaryCardTexts(location, barType),
+    [location, barType],
+  );
   return (
     <Pressable
       accessibilityRole="button"
       // The name reads the card's visible text in order, so a spoken name says what is on it.
-      accessibilityLabel={[name, 'Status', status, barText].filter(Boolean).join(', ')}
+      accessibilityLabel={label}
       testID="location-summary-card"
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}

@@ -7,15 +7,13 @@
 // with the bar of installed and placeholder shares.
 import { memo, useMemo } from 'react';
 
-import { locationInstallFigures } from '@/model/installFigures';
 import { fonts } from '@/ui/kit/fonts';
 import { palette } from '@/ui/kit/palette';
 import { pictureUri } from '@/ui/kit/pictureUri.web';
 import { PlainProgressBar } from '@/ui/kit/PlainProgressBar.web';
 import { TEXT, VIEW, putRules } from '@/ui/kit/plainStyles.web';
-import { progressBarText } from '@/ui/kit/ProgressBar';
 
-import type { LocationSummaryCardProps } from './LocationSummaryCard.types';
+import { summaryCardTexts, type LocationSummaryCardProps } from './LocationSummaryCard.types';
 
 const RULES = `
 .location-card { background-color: ${palette.white}; border-radius: 8px; margin: 12px 20px 0;
@@ -49,18 +47,17 @@ function LocationSummaryCardView({
 }: LocationSummaryCardProps) {
   putRules('location-card', RULES);
   // Linked copies keep their identity while the list is unchanged, so this runs once per list.
-  const figures = useMemo(() => locationInstallFigures(location), [location]);
-  const name = location.name ?? '';
-  const status = `${figures.installed} of ${figures.devices} installed devices`;
-  const majorBarTotal = figures.placeholders + figures.installed;
-  const barText = progressBarText(majorBarTotal, figures.installed, figures.devices, barType);
+  const { figures, name, status, majorBarTotal, label } = useMemo(
+    () => summaryCardTexts(location, barType),
+    [location, barType],
+  );
   return (
     <button
       type="button"
       role="button"
       tabIndex={0}
       // The name reads the card's visible text in order, so a spoken name says what is on it.
-      aria-label={[name, 'Status', status, barText].filter(Boolean).join(', ')}
+      aria-label={label}
       data-testid="location-summary-card"
       // A button takes Enter and Space as a click.
       onClick={onPress}
