@@ -6,11 +6,10 @@ import { describe, it } from 'node:test';
 
 import {
   cardName,
-  graphql,
+  continueToDashboard,
   graphqlUrl,
   openApp,
   signIn,
-  storedSession,
   useStack,
 } from './support.mjs';
 
@@ -37,15 +36,7 @@ async function startAtDashboard(browser, { initScript } = {}) {
   }
   const { page } = opened;
   await signIn(page);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByText('Total installs done').waitFor();
-  const { token } = await storedSession(page);
-  const siteId = Number(await page.evaluate(() => localStorage.getItem('prefs:site_id')));
-  const ask = async (query, variables) => {
-    const answer = await graphql(query, variables, token);
-    if (answer.errors) throw new Error(answer.errors[0].message);
-    return answer.data;
-  };
+  const { siteId, ask } = await continueToDashboard(page);
   const { locations } = await ask(LOCATIONS, { siteId });
   return { ...opened, ask, locations };
 }

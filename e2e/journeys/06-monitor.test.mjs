@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { graphql, openApp, settlesTo, signIn, storedSession, useStack } from './support.mjs';
+import { continueToDashboard, openApp, settlesTo, signIn, useStack } from './support.mjs';
 
 const SITE = `query ($siteId: Int!) {
   site(id: $siteId) { errorDevices { id locationId name description type errors } }
@@ -23,15 +23,7 @@ async function startAtDashboard(browser) {
   const opened = await openApp(browser);
   const { page } = opened;
   await signIn(page);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByText('Total installs done').waitFor();
-  const { token } = await storedSession(page);
-  const siteId = Number(await page.evaluate(() => localStorage.getItem('prefs:site_id')));
-  const ask = async (query, variables) => {
-    const answer = await graphql(query, variables, token);
-    if (answer.errors) throw new Error(answer.errors[0].message);
-    return answer.data;
-  };
+  const { siteId, ask } = await continueToDashboard(page);
   return { ...opened, siteId, ask, ...(await ask(SITE, { siteId })) };
 }
 

@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 
 import { writeFakeCameraVideo } from '../fakeCamera.mjs';
 import { launchBrowserWithCamera } from '../harness.mjs';
-import { appUrl, cardName, graphql, signIn, storedSession, useStack } from './support.mjs';
+import { appUrl, cardName, continueToDashboard, signIn, useStack } from './support.mjs';
 
 // Ids no device of the demo site holds, so that the back end takes them.
 const SENSOR_ID = '47-20315';
@@ -77,15 +77,7 @@ async function startAtDashboard(browser, { camera }) {
   page.on('pageerror', (error) => problems.push(error.message));
   await page.goto(appUrl);
   await signIn(page);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByText('Total installs done').waitFor();
-  const { token } = await storedSession(page);
-  const siteId = Number(await page.evaluate(() => localStorage.getItem('prefs:site_id')));
-  const ask = async (query, variables) => {
-    const answer = await graphql(query, variables, token);
-    if (answer.errors) throw new Error(answer.errors[0].message);
-    return answer.data;
-  };
+  const { siteId, ask } = await continueToDashboard(page);
   const { locations } = await ask(LOCATIONS, { siteId });
   const lastCommandFor = async (deviceId, messageType) => {
     const { edges } = (await ask(COMMANDS, { siteId })).ioTManagementCommands;

@@ -5,7 +5,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { cardName, graphql, openApp, signIn, storedSession, useStack } from './support.mjs';
+import { cardName, continueToDashboard, openApp, signIn, useStack } from './support.mjs';
 
 // Short enough that every command is carried out while the journey waits for the figures.
 const COMMAND_DELAY_MS = 3000;
@@ -109,15 +109,7 @@ describe('installing a washroom in one run', () => {
   it('installs its placeholders one after another, the gateway carried on, and counts them', async () => {
     const { context, page, problems } = await openApp(stack.browser());
     await signIn(page);
-    await page.getByRole('button', { name: 'Continue' }).click();
-    await page.getByText('Total installs done').waitFor();
-    const { token } = await storedSession(page);
-    const siteId = Number(await page.evaluate(() => localStorage.getItem('prefs:site_id')));
-    const ask = async (query, variables) => {
-      const answer = await graphql(query, variables, token);
-      if (answer.errors) throw new Error(answer.errors[0].message);
-      return answer.data;
-    };
+    const { siteId, ask } = await continueToDashboard(page);
     const site = async () => (await ask(LOCATIONS, { siteId })).locations;
     const locations = await site();
 

@@ -6,6 +6,7 @@ import { describe, it } from 'node:test';
 
 import {
   cardName,
+  continueToDashboard,
   graphql,
   graphqlUrl,
   openApp,
@@ -91,15 +92,7 @@ async function startAtDashboard(browser) {
   const opened = await openApp(browser);
   const { page } = opened;
   await signIn(page);
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await page.getByText('Total installs done').waitFor();
-  const { token } = await storedSession(page);
-  const siteId = Number(await page.evaluate(() => localStorage.getItem('prefs:site_id')));
-  const ask = async (query, variables) => {
-    const answer = await graphql(query, variables, token);
-    if (answer.errors) throw new Error(answer.errors[0].message);
-    return answer.data;
-  };
+  const { siteId, ask } = await continueToDashboard(page);
   const { locations } = await ask(LOCATIONS, { siteId });
   /** The back end's commands for one dispenser, oldest first. */
   const commandsFor = async (id) =>

@@ -127,3 +127,20 @@ export async function saysWhatItShows(page, step) {
     throw failure;
   }
 }
+
+/**
+ * On the customer screen just signed in: "Continue" with the first customer and site kept, then
+ * the site's id and a way to ask the back end with the page's own token.
+ */
+export async function continueToDashboard(page) {
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await page.getByText('Total installs done').waitFor();
+  const { token } = await storedSession(page);
+  const siteId = Number(await page.evaluate(() => localStorage.getItem('prefs:site_id')));
+  const ask = async (query, variables) => {
+    const answer = await graphql(query, variables, token);
+    if (answer.errors) throw new Error(answer.errors[0].message);
+    return answer.data;
+  };
+  return { siteId, ask };
+}
