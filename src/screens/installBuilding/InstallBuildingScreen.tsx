@@ -8,33 +8,20 @@ import { useEffect, useLayoutEffect } from 'react';
 import { useWaitingDevices } from '@/outbox/useOutbox';
 import { toDashboard, unknownLocation } from '@/screens/toDashboard';
 import { useSiteLocation } from '@/server/useSiteLocation';
-import { BackButton } from '@/ui/kit/HeaderButtons';
 import { LoadingView } from '@/ui/kit/LoadingView';
 import { ProblemView } from '@/ui/kit/ProblemView';
 
 import { InstallBuildingView } from './InstallBuildingView';
-import {
-  TITLE_CHOOSE,
-  TITLE_ITEMS,
-  useInstallBuildingData,
-  type InstallBuildingScreenProps,
-} from './useInstallBuildingData';
+import { handleHeaderBack, TITLE_CHOOSE, TITLE_ITEMS } from './locationHeader';
+import { useInstallBuildingData, type InstallBuildingScreenProps } from './useInstallBuildingData';
 
 function LocationBrowser(props: InstallBuildingScreenProps) {
   const data = useInstallBuildingData(props);
   const waiting = useWaitingDevices();
-  const { navigation, route } = props;
-
-  // Set again only when the title changes: each setting redraws the header and the screen, and a
-  // step between two locations of the same title needs neither.
-  const title = route.params?.title ?? TITLE_CHOOSE;
+  // The header (the stack's options, from the route) takes its back arrow's handler from here.
   const { handleBack } = data;
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      title,
-      headerLeft: () => <BackButton onPress={handleBack} />,
-    });
-  }, [navigation, title, handleBack]);
+  const key = props.route.key;
+  useLayoutEffect(() => handleHeaderBack(key, handleBack), [key, handleBack]);
 
   return <InstallBuildingView {...data} waiting={waiting} />;
 }
@@ -43,12 +30,6 @@ function LocationFromAddress({ navigation, route }: InstallBuildingScreenProps) 
   const locationId = route.params?.locationId;
   const lookup = useSiteLocation(locationId);
   const found = lookup.state === 'found' ? lookup.location : undefined;
-  useLayoutEffect(() => {
-    navigation.setOptions({
-      title: TITLE_CHOOSE,
-      headerLeft: () => <BackButton onPress={() => navigation.goBack()} />,
-    });
-  }, [navigation]);
   useEffect(() => {
     // Titled as a selection of it would be, so a reload shows the screen it was.
     if (found)

@@ -20,13 +20,12 @@ import { useHeldSiteLocations, useSiteStore, type SiteLocations } from '@/server
 import { log } from '@/session/log';
 import { getSiteId } from '@/session/preferences';
 
+import { TITLE_CHOOSE, TITLE_ITEMS } from './locationHeader';
+
 export type InstallBuildingScreenProps = NativeStackScreenProps<
   InstallStackParamList,
   'InstallBuilding'
 >;
-
-export const TITLE_CHOOSE = 'Choose location';
-export const TITLE_ITEMS = 'Items to install';
 
 export type Item = LinkedLocation | readonly DeviceRecord[];
 export interface Section {

@@ -14,6 +14,7 @@ import type {
   SearchStackParamList,
 } from '@/shell/navigationTypes';
 import { preloadLocationBrowser, screens } from '@/screens';
+import { locationBrowserOptions } from '@/screens/installBuilding/locationHeader';
 
 import { offlineLayout } from './OfflineLayout';
 import { screenLayout } from './screenLayout';
@@ -93,7 +94,11 @@ export function InstallStack() {
         component={screens.DashboardScreen}
         options={{ title: 'Dashboard' }}
       />
-      <Install.Screen name="InstallBuilding" component={screens.InstallBuildingScreen} />
+      <Install.Screen
+        name="InstallBuilding"
+        component={screens.InstallBuildingScreen}
+        options={locationBrowserOptions}
+      />
       <Install.Screen name="Device" {...shared.Device} />
       <Install.Screen name="Gateway" {...shared.Gateway} />
       <Install.Screen name="ScanDevice" {...shared.ScanDevice} />
@@ -147,7 +152,11 @@ export function SearchStack() {
         options={{ title: 'Search', headerTitle: () => null }}
       />
       <SearchNav.Screen name="Device" {...shared.Device} />
-      <SearchNav.Screen name="InstallBuilding" component={screens.InstallBuildingScreen} />
+      <SearchNav.Screen
+        name="InstallBuilding"
+        component={screens.InstallBuildingScreen}
+        options={locationBrowserOptions}
+      />
       <SearchNav.Screen name="Gateway" {...shared.Gateway} />
       <SearchNav.Screen name="ScanDevice" {...shared.ScanDevice} />
       <SearchNav.Screen name="InstallRunSummary" {...shared.InstallRunSummary} />
