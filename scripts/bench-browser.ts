@@ -317,7 +317,9 @@ async function emulateNetwork(
   latency: number,
   mbps?: { down: number; up: number },
 ) {
-  await cdp.send('Network.enable');
+  // No bodies kept for the inspector: it copies each answer's body on the page's thread as it
+  // arrives (about 160 ms for the big site's list at 4x), a cost no technician's page has.
+  await cdp.send('Network.enable', { maxTotalBufferSize: 0, maxResourceBufferSize: 0 });
   await cdp.send('Network.emulateNetworkConditions', {
     offline: false,
     latency,
