@@ -60,6 +60,18 @@ async function assertAccessible(page, screen, title = screen) {
 }
 
 /** An alert is open: its dialog is named by its title, and the page passes the scan with it. */
+/** The tab bar lies over the foot of the page: the screen's main region ends where the bar begins. */
+async function assertClearOfTabBar(page, screen) {
+  const tabs = visible(page.getByRole('navigation', { name: 'Tabs' }));
+  const main = visible(page.getByRole('main'));
+  const [bar, region] = [await tabs.boundingBox(), await main.boundingBox()];
+  assert.ok(bar && region, `${screen}: the tab bar and the main region are shown`);
+  assert.ok(
+    Math.abs(region.y + region.height - bar.y) < 1,
+    `${screen}: the main region ends at ${region.y + region.height}, the tab bar begins at ${bar.y}`,
+  );
+}
+
 async function assertAlertAccessible(page, title) {
   const dialog = page.getByRole('dialog', { name: title, exact: true });
   await dialog.waitFor();
@@ -160,6 +172,7 @@ describe('accessibility of the screens', () => {
     // The tab bar is the page's navigation region.
     const tabs = page.getByRole('navigation', { name: 'Tabs' }).filter({ visible: true });
     assert.equal(await tabs.getByRole('tab').count(), 3);
+    await assertClearOfTabBar(page, 'Dashboard');
 
     // The first top-level location with something below it opens the location browser.
     const cards = page.getByRole('button', { name: /./ }).filter({
@@ -175,6 +188,7 @@ describe('accessibility of the screens', () => {
 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByText('Install Summary').waitFor();
+    await assertClearOfTabBar(page, 'Dashboard again');
     await page.getByRole('tab', { name: /Errors/ }).click();
     const errorRows = visible(page.getByTestId('error-list')).getByRole('button');
     await errorRows.first().waitFor();
@@ -182,10 +196,12 @@ describe('accessibility of the screens', () => {
     await errorRows.first().click();
     await visible(page.getByText('Device Error', { exact: true })).waitFor();
     await assertAccessible(page, 'Device error', 'Device Error');
+    await assertClearOfTabBar(page, 'Device error');
 
     await page.getByRole('tab', { name: /Logs/ }).click();
     await visible(page.getByTestId('logs-list')).waitFor();
     await assertAccessible(page, 'Logs');
+    await assertClearOfTabBar(page, 'Logs');
 
     await page.getByRole('tab', { name: /Installs/ }).click();
     await button(page, 'Search').click();

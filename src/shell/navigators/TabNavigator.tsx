@@ -52,11 +52,17 @@ const hidden = ({ state, descriptors }: BottomTabBarProps) =>
 // The tab bar is the page's navigation region, beside each screen's main region. Every change of a
 // tab's stack hands it new props; while it is hidden (the Installs tab above its Dashboard, where
 // each step of the location browser is such a change) there is nothing to draw, and it is drawn
-// with the props of the time once it shows again.
+// with the props of the time once it shows again. Hidden, it is not in the page at all (a bar kept
+// hidden in the page reports its new size, none, and the tab navigator and the bar drew again for
+// it). Shown, it lies over the foot of the tabs' area rather than below it, and the screens shown
+// with it keep their content clear of it (stacks.tsx): so its coming and going leaves the size of
+// every stack's frame alone, and the headers, which draw again on any change of that size, are not
+// drawn again in the frame of a step that opens or closes a screen above the Dashboard.
 const TabBar = memo(
   function TabBar(props: BottomTabBarProps) {
+    if (hidden(props)) return null;
     return (
-      <View role="navigation" aria-label="Tabs">
+      <View role="navigation" aria-label="Tabs" style={styles.overlaid}>
         <BottomTabBar {...props} />
       </View>
     );
@@ -95,3 +101,7 @@ export function TabNavigator() {
     </Tab.Navigator>
   );
 }
+
+const styles = StyleSheet.create({
+  overlaid: { position: 'absolute', left: 0, right: 0, bottom: 0 },
+});

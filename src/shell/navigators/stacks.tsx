@@ -74,6 +74,10 @@ export function CustomerStack() {
 
 export const TAB_BAR_STYLE = { height: 64 } as const;
 
+// The tab bar lies over the foot of the tabs' area (see TabNavigator.tsx): the screens shown with it
+// keep their content above it.
+const SHOWN_TAB_BAR_ROOM = { contentStyle: { paddingBottom: TAB_BAR_STYLE.height } } as const;
+
 export function InstallStack() {
   // The web export loads the location browser's code on its first opening; fetched once the
   // Dashboard is up and the page idle, opening a building does not wait for it. (The apps carry all
@@ -92,7 +96,7 @@ export function InstallStack() {
       <Install.Screen
         name="Dashboard"
         component={screens.DashboardScreen}
-        options={{ title: 'Dashboard' }}
+        options={{ title: 'Dashboard', ...SHOWN_TAB_BAR_ROOM }}
       />
       <Install.Screen
         name="InstallBuilding"
@@ -114,7 +118,10 @@ export function InstallStack() {
 
 export function LogStack() {
   return (
-    <Log.Navigator screenOptions={headerOptions} screenLayout={signedInLayout}>
+    <Log.Navigator
+      screenOptions={{ ...headerOptions, ...SHOWN_TAB_BAR_ROOM }}
+      screenLayout={signedInLayout}
+    >
       <Log.Screen name="Logs" component={screens.LogsScreen} options={{ title: 'Logs' }} />
       <Log.Screen name="Device" {...shared.Device} />
       <Log.Screen name="Gateway" {...shared.Gateway} />
@@ -125,7 +132,10 @@ export function LogStack() {
 
 export function ErrorStack() {
   return (
-    <ErrorNav.Navigator screenOptions={headerOptions} screenLayout={signedInLayout}>
+    <ErrorNav.Navigator
+      screenOptions={{ ...headerOptions, ...SHOWN_TAB_BAR_ROOM }}
+      screenLayout={signedInLayout}
+    >
       <ErrorNav.Screen name="Error" component={screens.ErrorScreen} options={{ title: 'Errors' }} />
       <ErrorNav.Screen
         name="ErrorDevice"
