@@ -84,8 +84,17 @@ describe('choosing', () => {
     ]);
     expect(await offered('Site', 'Select Site')).toEqual([]);
 
+    // The Dashboard is entered titled with the customer's name: drawn with it from the start.
+    const firstTitles: unknown[] = [];
+    const stop = navigation.addListener('state', () => {
+      const dashboard = navigation.getRootState()?.routes.find((r) => r.name === 'Dashboard');
+      if (dashboard && firstTitles.length === 0)
+        firstTitles.push(dashboard.state?.routes[0]?.state?.routes[0]?.params);
+    });
     await fireEvent.press(screen.getByRole('button', { name: 'Continue' }));
     await waitFor(() => expect(focusedPath(navigation)[0]).toBe('Dashboard'));
+    stop();
+    expect(firstTitles).toEqual([{ title: 'Alder Park Hospital' }]);
     // The Dashboard of the first customer's first site.
     expect(await screen.findByText('Building A', {}, { timeout: 15_000 })).toBeTruthy();
     // The Dashboard's start ends with the count on the Errors tab; the test ends after it.

@@ -30,7 +30,8 @@ function clearStoredChoice(): true {
   return true;
 }
 
-function storeCustomer(customer: Customer) {
+function storeCustomer(customer: Customer, stored: { current?: string }) {
+  stored.current = customer.name;
   void setCustomerId(String(customer.id));
   void setCustomerName(customer.name);
 }
@@ -48,8 +49,10 @@ export function useCustomerData() {
   // The site's list is asked for as soon as the site is known, so that "Continue" finds it on its
   // way or in hand; another choice drops the earlier request's answer.
   const siteStore = useSiteStore();
-  // The site stored last, for the address of the Dashboard that "Continue" opens.
+  // The site stored last, for the address of the Dashboard that "Continue" opens; the customer's
+  // name stored last, its title (the Dashboard reads the name and sets it again: the same).
   const storedSite = useRef<number | undefined>(undefined);
+  const storedName = useRef<string | undefined>(undefined);
   const storeSite = useCallback(
     (siteId: number | undefined) => {
       storedSite.current = siteId;
@@ -68,7 +71,7 @@ export function useCustomerData() {
     (result: CustomersData) => {
       const first = result.customers.items[0];
       if (!initialLoad.current || !first) return;
-      storeCustomer(first);
+      storeCustomer(first, storedName);
       if (first.sites.length > 0) storeSite(first.sites[0].id);
       // The pickers keep their placeholders: the store alone holds this first choice.
       initialLoad.current = false;
@@ -87,7 +90,7 @@ export function useCustomerData() {
 
   const chooseCustomer = (customer: Customer | undefined) => {
     if (!customer) return;
-    storeCustomer(customer);
+    storeCustomer(customer, storedName);
     setSelectedCustomerId(customer.id);
     if (customer.sites.length > 0) {
       storeSite(customer.sites[0].id);
@@ -120,6 +123,8 @@ export function useCustomerData() {
     proceed: () =>
       navigation.navigate('Dashboard', {
         siteId: storedSite.current === undefined ? undefined : String(storedSite.current),
+        screen: 'Installs',
+        params: { screen: 'Dashboard', params: { title: storedName.current } },
       }),
   };
 }

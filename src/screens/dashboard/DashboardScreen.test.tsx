@@ -236,6 +236,41 @@ describe('header', () => {
     expect(asked.slice(0, 2)).toEqual(['name read', 'site read']);
   });
 
+  // The title the Dashboard was entered with (from the customer screen) is the stored name read
+  // again: the screen sets it only where it differs, as drawing the tabs again costs a slow phone.
+  it.each([
+    ['no title', undefined, [undefined, 'Alder Park Hospital']],
+    ['an old title', 'Old name', ['Old name', 'Alder Park Hospital']],
+    ['the stored name', 'Alder Park Hospital', ['Alder Park Hospital']],
+  ])('entered with %s, it shows the stored name', async (_, entered, titles) => {
+    await setCustomerId('2');
+    await setCustomerName('Alder Park Hospital');
+    await setSiteId('2');
+    const navigation = await renderApp(client, { customerId: undefined, siteId: '2' });
+    // Each new parameters object of the Installs tab's Dashboard.
+    const seen: ({ title?: string } | undefined)[] = [];
+    const stop = navigation.addListener('state', () => {
+      const dashboard = navigation.getRootState()?.routes.find((r) => r.name === 'Dashboard');
+      const params = dashboard?.state?.routes[0]?.state?.routes[0]?.params;
+      if (params !== undefined && seen.at(-1) !== params) seen.push(params);
+    });
+    await act(() =>
+      navigation.navigate('Dashboard', {
+        siteId: '2',
+        screen: 'Installs',
+        params: { screen: 'Dashboard', params: entered === undefined ? {} : { title: entered } },
+      }),
+    );
+    await startDone();
+    stop();
+    expect(
+      within(screen.getByRole('button', { name: /Change customer$/ })).getByText(
+        'Alder Park Hospital',
+      ),
+    ).toBeTruthy();
+    expect(seen.map((params) => params?.title)).toEqual(titles);
+  });
+
   it('the title clears the stored choice and leaves for the customer choice', async () => {
     const navigation = await openDashboard('2');
     await fireEvent.press(await screen.findByRole('button', { name: /Change customer$/ }));

@@ -1,59 +1,23 @@
 // The Dashboard's data: the customer's name for the title, the stored site, the count of devices
-// in error for the Errors tab's badge, the site's locations with their figures, and where the
-// screen's buttons lead.
-import { useNavigation } from '@react-navigation/native';
+// in error for the Errors tab's badge, the site's locations with their figures, and where a card
+// leads (the header's buttons are DashboardHeader.tsx's).
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useMemo, useState } from 'react';
 
 import { useAppContext } from '@/shell/AppContext';
 import type { InstallStackParamList } from '@/shell/navigationTypes';
-import type { OutboxHub } from '@/outbox/outboxHub';
-import { useOutboxHub } from '@/outbox/useOutbox';
 import { errorStoreOf } from '@/server/errorStore';
 import { useServerClient } from '@/server/ServerClientProvider';
 import type { LinkedLocation } from '@/server/types';
 import { useSiteLocations } from '@/server/useSiteLocations';
 import { log } from '@/session/log';
-import {
-  clearCustomerId,
-  clearCustomerName,
-  clearSiteId,
-  getCustomerName,
-  getSiteId,
-} from '@/session/preferences';
-import { getSessionAccount, onSignOut } from '@/session/session';
-import { showAlert } from '@/ui/kit/alert/alertStore';
+import { getCustomerName, getSiteId } from '@/session/preferences';
 
 export type DashboardScreenProps = NativeStackScreenProps<InstallStackParamList, 'Dashboard'>;
 
 const NO_ROOTS: readonly LinkedLocation[] = [];
 
-/** The question before a sign-out that would throw writes away: they live only on this phone. */
-export function unsentQuestion(count: number): string {
-  return count === 1
-    ? '1 change has not been sent. Log out and discard it?'
-    : `${count} changes have not been sent. Log out and discard them?`;
-}
-
-function confirmLogOut(outbox: OutboxHub, leave: () => void) {
-  const unsent = outbox.snapshot.entries.length;
-  showAlert('Log Out', unsent > 0 ? unsentQuestion(unsent) : 'Are you sure you want to log out?', [
-    { text: 'Cancel', style: 'cancel' },
-    {
-      text: 'OK',
-      onPress: async () => {
-        // Nothing of the outbox outlives the sign-out, on the phone neither.
-        await outbox.discardAccount(await getSessionAccount());
-        await onSignOut();
-        leave();
-      },
-    },
-  ]);
-}
-
 export function useDashboardData({ navigation, route }: DashboardScreenProps) {
-  // The same navigation, typed for the root routes that it hands up to the root switch.
-  const root = useNavigation();
   const client = useServerClient();
   const { setErrorCount } = useAppContext();
   const title = route.params?.title ?? '';
@@ -68,7 +32,9 @@ export function useDashboardData({ navigation, route }: DashboardScreenProps) {
     void (async () => {
       const customerName = await getCustomerName();
       if (!alive) return;
-      navigation.setParams({ title: customerName ?? '' });
+      // A Dashboard entered with the name as its title already shows it: setting the same title
+      // again would draw the whole tab tree once more for nothing.
+      if ((customerName ?? '') !== title) navigation.setParams({ title: customerName ?? '' });
       const stored = await getSiteId();
       if (alive) setStoredSiteId(stored ?? null);
     })();
@@ -135,21 +101,6 @@ export function useDashboardData({ navigation, route }: DashboardScreenProps) {
     (location: LinkedLocation) => navigation.navigate('InstallBuilding', { location }),
     [navigation],
   );
-  const changeCustomer = useCallback(() => {
-    void clearCustomerId();
-    void clearCustomerName();
-    void clearSiteId();
-    root.navigate('ChooseCustomer');
-  }, [root]);
-  const search = useCallback(async () => {
-    const stored = await getSiteId();
-    root.navigate('Search', { screen: 'Search', siteId: stored });
-  }, [root]);
-  const outbox = useOutboxHub();
-  const logOut = useCallback(
-    () => confirmLogOut(outbox, () => root.navigate('SignedOut')),
-    [outbox, root],
-  );
 
   return {
     title,
@@ -163,9 +114,6 @@ export function useDashboardData({ navigation, route }: DashboardScreenProps) {
     siteId,
     rootIds,
     openLocation,
-    changeCustomer,
-    search,
-    logOut,
   };
 }
 

@@ -14,6 +14,7 @@ import type {
   SearchStackParamList,
 } from '@/shell/navigationTypes';
 import { preloadLocationBrowser, screens } from '@/screens';
+import { dashboardOptions } from '@/screens/dashboard/DashboardHeader';
 import { locationBrowserOptions } from '@/screens/installBuilding/locationHeader';
 
 import { offlineLayout } from './OfflineLayout';
@@ -78,6 +79,11 @@ export const TAB_BAR_STYLE = { height: 64 } as const;
 // keep their content above it.
 const SHOWN_TAB_BAR_ROOM = { contentStyle: { paddingBottom: TAB_BAR_STYLE.height } } as const;
 
+const dashboardScreenOptions = (props: Parameters<typeof dashboardOptions>[0]) => ({
+  ...dashboardOptions(props),
+  ...SHOWN_TAB_BAR_ROOM,
+});
+
 export function InstallStack() {
   // The web export loads the location browser's code on its first opening; fetched once the
   // Dashboard is up and the page idle, opening a building does not wait for it. (The apps carry all
@@ -96,7 +102,7 @@ export function InstallStack() {
       <Install.Screen
         name="Dashboard"
         component={screens.DashboardScreen}
-        options={{ title: 'Dashboard', ...SHOWN_TAB_BAR_ROOM }}
+        options={dashboardScreenOptions}
       />
       <Install.Screen
         name="InstallBuilding"
