@@ -176,9 +176,18 @@ async function startWait(page: Page, name: ConditionName, argument?: string) {
         conditionName === 'cardChanged'
           ? conditions.firstCardText() !== before && conditions.firstCardText() !== ''
           : conditions[conditionName](conditionArgument);
+      // The check reads every text of the page, twice in the frame where it holds: on the device
+      // row (a frame's time) that reading was 1-2 ms of the frame at 4x CPU, the benchmark's work,
+      // not the app's. There its time is left out: the page is laid out first (the frame's own
+      // work, which the check would bring about anyway) and the check's own time taken off.
+      const untimed = conditionName === 'cardChanged';
       w.__benchDone = new Promise<number>((resolve) => {
         const frame = () => {
-          if (holds()) setTimeout(() => resolve(performance.now()), 0);
+          if (untimed) document.documentElement.getBoundingClientRect();
+          const checking = performance.now();
+          const held = holds();
+          const checked = untimed ? performance.now() - checking : 0;
+          if (held) setTimeout(() => resolve(performance.now() - checked), 0);
           else requestAnimationFrame(frame);
         };
         requestAnimationFrame(frame);
