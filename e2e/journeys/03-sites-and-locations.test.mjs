@@ -54,6 +54,24 @@ function expectedFigures(locations) {
   };
 }
 
+/** The boxes of an element's text lines, and the element's own box (in the page's browser). */
+function textBoxes(element) {
+  const range = document.createRange();
+  range.selectNodeContents(element);
+  // A line may come in several pieces (runs of text): one box per line.
+  const lines = [];
+  for (const rect of range.getClientRects()) {
+    if (rect.width === 0) continue;
+    const line = lines.find((seen) => Math.abs(seen.top - rect.top) < 1);
+    if (!line) lines.push(rect.toJSON());
+    else {
+      line.left = Math.min(line.left, rect.left);
+      line.right = Math.max(line.right, rect.right);
+    }
+  }
+  return { lines, box: element.getBoundingClientRect().toJSON() };
+}
+
 describe('customer, site, Dashboard and location browser', () => {
   const stack = useStack();
 
@@ -95,6 +113,28 @@ describe('customer, site, Dashboard and location browser', () => {
     for (const root of figures.roots) {
       const card = page.getByRole('button', { name: cardName(root.name) });
       await card.getByText(`${root.installed} of ${root.total} installed devices`).waitFor();
+    }
+    await page.getByRole('progressbar', { name: 'Total installs done' }).waitFor();
+    // Each card's figures read on one line with "Status", at the end of the card's row, whole.
+    for (const root of figures.roots) {
+      const card = page.getByRole('button', { name: cardName(root.name) });
+      const figuresText = card.getByText(`${root.installed} of ${root.total} installed devices`);
+      const [status, shown, cardBox] = await Promise.all([
+        card.getByText('Status', { exact: true }).evaluate(textBoxes),
+        figuresText.evaluate(textBoxes),
+        card.evaluate((element) => element.getBoundingClientRect().toJSON()),
+      ]);
+      assert.equal(shown.lines.length, 1, `${root.name}: the figures on one line`);
+      const [line] = shown.lines;
+      assert.ok(Math.abs(line.top - status.lines[0].top) < 1, `${root.name}: beside "Status"`);
+      assert.ok(Math.abs(line.height - status.lines[0].height) < 1, `${root.name}: one line high`);
+      // The card's padding is 16 px; the text ends at its end (a trailing space apart).
+      assert.ok(line.left > status.lines[0].right, `${root.name}: after "Status"`);
+      assert.ok(
+        line.right <= cardBox.right - 16 + 0.5 && line.right > cardBox.right - 16 - 8,
+        `${root.name}: the figures end at the card's end (${line.right} in ${cardBox.right})`,
+      );
+      assert.ok(shown.box.height >= line.height - 0.5, `${root.name}: the text's box holds it`);
     }
 
     // Down the tree: a root card opens the browser, children are selected in place.

@@ -27,6 +27,17 @@ const RULES = `
 .location-card-next { flex-shrink: 0; width: 24px; height: 24px; object-fit: contain;
   display: block; }
 .location-card-status { font-size: ${fonts.sm}px; color: ${palette.grayDark}; }
+/* The figures change with every device written. In a box of one line's height, neither sized nor
+   laid out by what it holds, the new text is laid out alone (2 boxes) instead of the page from its
+   root (28): a flex item never lays out alone, so the box sits in a block of its own. Only where
+   the figures surely fit one line (they wrap on narrower windows) and the browser knows the unit. */
+.location-card-figures-box { display: block; }
+@media (min-width: 360px) {
+  @supports (height: 1lh) {
+    .location-card-figures-box { flex: 1 1 0%; min-width: 0; }
+    .location-card-figures { height: 1lh; contain: size layout; text-align: end; }
+  }
+}
 .location-card-bar { margin-top: 10px; }
 `;
 
@@ -36,6 +47,7 @@ const css = {
   statusRow: `${VIEW} location-card-row location-card-status-row`,
   name: `${TEXT} location-card-name`,
   status: `${TEXT} location-card-status`,
+  figures: `${TEXT} location-card-status location-card-figures`,
 };
 
 const doNothing = () => {};
@@ -80,7 +92,9 @@ function LocationSummaryCardView({
         <div dir="auto" className={css.status}>
           {'Status '}
         </div>
-        <div dir="auto" className={css.status}>{`${status} `}</div>
+        <div className="location-card-figures-box">
+          <div dir="auto" className={css.figures}>{`${status} `}</div>
+        </div>
       </div>
       <PlainProgressBar
         majorBarTotal={majorBarTotal}
