@@ -10,10 +10,10 @@ import { useHeldSitePart } from '@/server/useSiteLocations';
 import { fonts } from '@/ui/kit/fonts';
 import { LoadingView } from '@/ui/kit/LoadingView';
 import { palette } from '@/ui/kit/palette';
-import { ProgressBar } from '@/ui/kit/ProgressBar';
 import { RefreshableFailure } from '@/ui/kit/RefreshableFailure';
 import { LocationSummaryCard } from '@/ui/location/LocationSummaryCard';
 
+import { SiteTotalBar } from './SiteTotalBar';
 import type { DashboardData } from './useDashboardData';
 
 type Props = Pick<
@@ -55,18 +55,9 @@ const RootCard = memo(function RootCard({
 });
 
 /** The whole site's bar, the one part of the header that a device written elsewhere changes. */
-function SiteTotalBar({ siteId }: { siteId: string | undefined }) {
+function SiteTotal({ siteId }: { siteId: string | undefined }) {
   const figures = useHeldSitePart(siteId, (held) => held.figures) ?? NO_FIGURES;
-  return (
-    <ProgressBar
-      majorBarTotal={figures.placeholders + figures.installed}
-      minorBarTotal={figures.installed}
-      total={figures.devices}
-      barType="large"
-      accessibilityLabel="Total installs done"
-      style={styles.totalBar}
-    />
-  );
+  return <SiteTotalBar figures={figures} />;
 }
 
 function ListFooter() {
@@ -103,7 +94,7 @@ export const DashboardView = memo(function DashboardView({
         ) : null}
         <View style={styles.topPanel}>
           <Text style={styles.heading}>Total installs done</Text>
-          <SiteTotalBar siteId={siteId} />
+          <SiteTotal siteId={siteId} />
         </View>
         <Text style={[styles.heading, styles.summaryHeading]}>Install Summary</Text>
       </View>
@@ -168,7 +159,6 @@ const styles = StyleSheet.create({
     color: palette.blueDark,
   },
   summaryHeading: { marginTop: 20, marginHorizontal: 20 },
-  totalBar: { marginTop: 12 },
   footer: { height: 20 },
   error: {
     fontFamily: fonts.primary,
