@@ -1,5 +1,7 @@
 // Outside the browser (the phones, Jest): the platform's crypto API where it has one, which Node
-// runs off its main thread; the phones' engine has none, and their answers are not hashed.
+// runs off its main thread; the phones' engine has none, and their answers are not hashed. No
+// list is kept here: comparing the records would run on the app's own thread, which is what
+// taking the answer in whole costs anyway.
 import type { AnswerHasher, CreateAnswerHasher } from './answerDigest.types';
 
 export const hex = (digest: ArrayBuffer) =>

@@ -3,47 +3,140 @@
 // copy of the bytes as much again), which is what not taking the same answer in again saves. The
 // bytes are handed over to the worker (not copied) as they are read, a read at a time.
 //
+// The same worker keeps the records of the list answer the page holds, as their texts, and
+// compares the next answer with them: the page then takes in only the records that changed
+// (answerRecords.ts). Parsing the big site's list and comparing it with the held one took a slow
+// phone's page about 250 ms after the answer came in. Bytes not hashed stay with the worker
+// until the answer is compared, and go back to the page when it cannot be.
+//
 // The worker's code is a text of its own (started from a Blob), since the bundler makes no
-// worker files; it joins the bytes of each answer and hashes them with its crypto API.
-import type { AnswerHasher, CreateAnswerHasher } from './answerDigest.types';
+// worker files; it joins the bytes of each answer, hashes them with its crypto API, and parses
+// and compares with the functions of answerRecords.ts, put in as their own text.
+import type { AnswerEnd, AnswerHasher, CreateAnswerHasher, KeptList } from './answerDigest.types';
+import { compareRecordTexts, createRecordSplitter, type RecordChanges } from './answerRecords';
 
-const WORKER_SOURCE = `
+/** The worker's whole code. */
+export const ANSWER_WORKER_SOURCE = `
+const createRecordSplitter = ${createRecordSplitter.toString()};
+const compareRecordTexts = ${compareRecordTexts.toString()};
 const answers = new Map();
+const kept = new Map();
+const hex = (digest) => {
+  let text = '';
+  for (const byte of new Uint8Array(digest)) text += byte.toString(16).padStart(2, '0');
+  return text;
+};
 self.onmessage = async ({ data }) => {
-  const { id, bytes, end } = data;
-  if (bytes) {
-    const chunks = answers.get(id);
-    if (chunks) chunks.push(bytes);
-    else answers.set(id, [bytes]);
+  const { id, start, bytes, end, release } = data;
+  if (release !== undefined) {
+    kept.delete(release);
     return;
   }
-  const chunks = answers.get(id) || [];
+  if (start) {
+    answers.set(id, {
+      hash: start.hash,
+      chunks: [],
+      decoder: new TextDecoder(),
+      splitter: start.field ? createRecordSplitter(start.field, start.typename) : undefined,
+    });
+    return;
+  }
+  const answer = answers.get(id);
+  if (!answer) {
+    if (end) self.postMessage({ id, failed: 'No such answer' });
+    return;
+  }
+  if (bytes) {
+    answer.chunks.push(bytes);
+    try {
+      answer.splitter?.push(answer.decoder.decode(bytes, { stream: true }));
+    } catch {
+      answer.splitter = undefined;
+    }
+    return;
+  }
   answers.delete(id);
   if (!end) return;
+  let digest = null;
   try {
-    let size = 0;
-    for (const chunk of chunks) size += chunk.length;
-    const whole = new Uint8Array(size);
-    let at = 0;
-    for (const chunk of chunks) {
-      whole.set(chunk, at);
-      at += chunk.length;
+    if (answer.hash) {
+      let size = 0;
+      for (const chunk of answer.chunks) size += chunk.length;
+      const whole = new Uint8Array(size);
+      let at = 0;
+      for (const chunk of answer.chunks) {
+        whole.set(chunk, at);
+        at += chunk.length;
+      }
+      answer.chunks = undefined;
+      digest = hex(await crypto.subtle.digest('SHA-256', whole));
     }
-    const digest = new Uint8Array(await crypto.subtle.digest('SHA-256', whole));
-    let text = '';
-    for (const byte of digest) text += byte.toString(16).padStart(2, '0');
-    self.postMessage({ id, digest: text });
+    self.postMessage({ id, digest });
   } catch (failure) {
     self.postMessage({ id, failed: String(failure) });
+    return;
   }
+  try {
+    // The held answer again is not kept again.
+    if (answer.splitter && end.field && (digest === null || digest !== end.heldDigest)) {
+      answer.splitter.push(answer.decoder.decode());
+      const texts = answer.splitter.finish();
+      if (texts) {
+        kept.set(id, texts);
+        const base = end.base === undefined ? undefined : kept.get(end.base);
+        if (base) {
+          const changes = compareRecordTexts(base, texts);
+          answer.chunks = undefined;
+          self.postMessage({ id, list: { baseCount: base.length, changes } }, [changes.from.buffer]);
+          return;
+        }
+      }
+    }
+  } catch {
+    kept.delete(id);
+  }
+  // Not compared: the bytes (kept unless they were hashed) go back to be taken in on the page.
+  const back = answer.chunks || [];
+  self.postMessage({ id, list: null, bytes: back }, [...new Set(back.map((chunk) => chunk.buffer))]);
 };
 `;
 
-type Answer = { id: number; digest?: string; failed?: string };
+type Answer = {
+  id: number;
+  bytes?: Uint8Array[];
+  digest?: string | null;
+  list?: { baseCount: number; changes: RecordChanges } | null;
+  failed?: string;
+};
+
+interface Waiting {
+  digest?: { resolve(digest: string | undefined): void; reject(failure: Error): void };
+  list?: { resolve(list: Answer): void; reject(failure: Error): void };
+}
 
 let worker: Worker | null | undefined;
 let nextId = 0;
-const waiting = new Map<number, { resolve(digest: string): void; reject(failure: Error): void }>();
+const waiting = new Map<number, Waiting>();
+
+function answered({ data }: MessageEvent<Answer>) {
+  const taker = waiting.get(data.id);
+  if (!taker) return;
+  if (data.failed !== undefined) {
+    waiting.delete(data.id);
+    taker.digest?.reject(new Error(data.failed));
+    taker.list?.reject(new Error(data.failed));
+    return;
+  }
+  if (data.digest !== undefined) {
+    taker.digest?.resolve(data.digest ?? undefined);
+    taker.digest = undefined;
+  }
+  if (data.list !== undefined) {
+    taker.list?.resolve(data);
+    taker.list = undefined;
+  }
+  if (!taker.digest && !taker.list) waiting.delete(data.id);
+}
 
 function hashingWorker(): Worker | null {
   if (worker !== undefined) return worker;
@@ -51,17 +144,16 @@ function hashingWorker(): Worker | null {
     if (typeof Worker !== 'function' || typeof globalThis.crypto?.subtle?.digest !== 'function') {
       return (worker = null);
     }
-    const url = URL.createObjectURL(new Blob([WORKER_SOURCE], { type: 'text/javascript' }));
+    const url = URL.createObjectURL(new Blob([ANSWER_WORKER_SOURCE], { type: 'text/javascript' }));
     worker = new Worker(url);
-    worker.onmessage = ({ data }: MessageEvent<Answer>) => {
-      const taker = waiting.get(data.id);
-      waiting.delete(data.id);
-      if (data.digest !== undefined) taker?.resolve(data.digest);
-      else taker?.reject(new Error(data.failed ?? 'No digest'));
-    };
+    worker.onmessage = answered;
     // A worker that cannot run hashes nothing: every answer is taken in as it comes.
     worker.onerror = () => {
-      for (const taker of waiting.values()) taker.reject(new Error('The hashing worker failed'));
+      const failure = new Error('The hashing worker failed');
+      for (const taker of waiting.values()) {
+        taker.digest?.reject(failure);
+        taker.list?.reject(failure);
+      }
       waiting.clear();
       worker?.terminate();
       worker = null;
@@ -72,10 +164,30 @@ function hashingWorker(): Worker | null {
   return worker;
 }
 
-export const createAnswerHasher: CreateAnswerHasher = () => {
+/** Lists kept in the worker, by the answer's id; a list of a worker gone is of no use. */
+class WorkerList implements KeptList {
+  constructor(
+    readonly id: number,
+    readonly keeper: Worker,
+  ) {}
+
+  release() {
+    if (worker === this.keeper) this.keeper.postMessage({ release: this.id });
+  }
+}
+
+export const createAnswerHasher: CreateAnswerHasher = (list) => {
   const hashing = hashingWorker();
   if (!hashing) return undefined;
   const id = ++nextId;
+  // Split into records as the bytes come, so that little is left to do once they are all in.
+  hashing.postMessage({ id, start: { hash: list?.hash ?? true, ...list } });
+  const digestOf = (taker: Waiting, end: Record<string, unknown>) =>
+    new Promise<string | undefined>((resolve, reject) => {
+      taker.digest = { resolve, reject };
+      waiting.set(id, taker);
+      hashing.postMessage({ id, end });
+    });
   const hasher: AnswerHasher = {
     add: (bytes) => {
       // Handed over whole where the read is its buffer alone, else copied.
@@ -86,11 +198,27 @@ export const createAnswerHasher: CreateAnswerHasher = () => {
         hashing.postMessage({ id, bytes });
       }
     },
-    digest: () =>
-      new Promise<string>((resolve, reject) => {
-        waiting.set(id, { resolve, reject });
-        hashing.postMessage({ id, end: true });
-      }),
+    digest: async () => {
+      const digest = await digestOf({}, {});
+      if (digest === undefined) throw new Error('Not hashed');
+      return digest;
+    },
+    finish: ({ field, heldDigest, base }): AnswerEnd => {
+      const taker: Waiting = {};
+      const listed = new Promise<Answer>((resolve, reject) => {
+        taker.list = { resolve, reject };
+      });
+      listed.catch(() => {});
+      // Compared only with a list this very worker keeps.
+      const baseId = base instanceof WorkerList && base.keeper === hashing ? base.id : undefined;
+      const digest = digestOf(taker, { field, heldDigest, base: baseId });
+      return {
+        digest,
+        kept: new WorkerList(id, hashing),
+        changes: listed.then(({ list }) => list ?? undefined),
+        returned: listed.then(({ bytes }) => bytes),
+      };
+    },
     cancel: () => hashing.postMessage({ id, end: false }),
   };
   return hasher;

@@ -7,7 +7,10 @@
 // An answer the same, byte for byte, as the one the caller holds the list of (by its SHA-256,
 // `held`) is not taken in again: the held list is the answer. The bytes are hashed off the page's
 // thread as they are read (answerDigest); taking in the big site's list again took a slow phone's
-// page about 350 ms, which held up the way back to the Dashboard.
+// page about 350 ms, which held up the way back to the Dashboard. Where the hasher also keeps the
+// held answer's records (the browser's worker), a new answer is compared there record by record
+// and only its changed records come back to the page, which then neither decodes nor parses the
+// rest; whatever cannot be compared there is taken in whole, as before.
 // Hand-written on the HTTP link's own parts: that link parses every answer in one JSON.parse and
 // has no way to hand the parsing over.
 import { ApolloLink } from '@apollo/client';
@@ -19,9 +22,11 @@ import {
 } from '@apollo/client/link/http';
 import { Observable } from 'rxjs';
 
-import { fetchInPieces } from '@/session/timedFetch';
+import { fetchInPieces, withText } from '@/session/timedFetch';
 
 import { createAnswerHasher } from './answerDigest';
+import type { AnswerEnd, KeptList } from './answerDigest.types';
+import { applyRecordChanges, type RecordChanges } from './answerRecords';
 import { ListAnswerParser } from './listAnswer';
 
 /** What an operation's context names to take this way. */
@@ -29,10 +34,17 @@ export interface ListAnswerContext {
   /** The root field that holds the list, and the type name of its records. */
   field: string;
   typename: string;
-  /** The list the caller holds and the SHA-256 (hex) of the answer it was taken from. */
-  held?: { digest: string; value: readonly unknown[] };
-  /** Told the SHA-256 of an answer that is `{ data: { [field]: list } }` and nothing more. */
-  onDigest?: (digest: string) => void;
+  /**
+   * The list the caller holds, the SHA-256 (hex) of the answer it was taken from, and that
+   * answer's list as kept by the hasher, if it was.
+   */
+  held?: { digest?: string; value: readonly unknown[]; kept?: KeptList };
+  /**
+   * Told, for an answer that is `{ data: { [field]: list } }` and nothing more, its SHA-256 and its
+   * list as kept by the hasher (the held one's when the answer is the held one again). Whoever is
+   * told a kept list releases it once done with it.
+   */
+  onAnswer?: (answer: { digest?: string; kept?: KeptList }) => void;
 }
 
 /** The answer holds the list and nothing else, so the list alone stands for it. */
@@ -40,6 +52,15 @@ const onlyTheList = (answer: Record<string, unknown>, field: string) =>
   Object.keys(answer).length === 1 &&
   Object.keys((answer.data ?? {}) as object).length === 1 &&
   Array.isArray((answer.data as Record<string, unknown>)[field]);
+
+/** Every record of the answer is the held one at the same place. */
+function unchanged(changes: RecordChanges, count: number) {
+  if (changes.texts.length > 0 || changes.from.length !== count) return false;
+  for (let at = 0; at < count; at += 1) if (changes.from[at] !== at) return false;
+  return true;
+}
+
+const isJson = (response: Response) => /json/i.test(response.headers.get('content-type') ?? '');
 
 export const listAnswerOf = (operation: ApolloLink.Operation): ListAnswerContext | undefined =>
   (operation.getContext() as { listAnswer?: ListAnswerContext }).listAnswer;
@@ -65,8 +86,22 @@ export function createListAnswerLink({
         const list = listAnswerOf(operation)!;
         const parser = new ListAnswerParser(list.field, list.typename);
         let done = false;
+        // With the held list kept where the bytes go, the answer is compared there: the page reads
+        // the bytes only, and takes in the records that changed (no digest needed then).
+        const base = list.held?.kept;
         const hasher =
-          list.held !== undefined || list.onDigest !== undefined ? createAnswerHasher() : undefined;
+          list.held !== undefined || list.onAnswer !== undefined
+            ? createAnswerHasher({ field: list.field, typename: list.typename, hash: !base })
+            : undefined;
+        let bytesOnly = false;
+        const decodes = (response: Response) => {
+          bytesOnly =
+            base !== undefined &&
+            hasher?.finish !== undefined &&
+            response.status < 300 &&
+            isJson(response);
+          return !bytesOnly;
+        };
         (async () => {
           // Parsed while it arrives; the whole text is put together only if it does not fit.
           const answer = await fetchInPieces(
@@ -75,25 +110,60 @@ export function createListAnswerLink({
             selectURI(operation, uri),
             { ...options, body: JSON.stringify(body), signal: controller.signal },
             hasher && ((bytes) => hasher.add(bytes)),
+            decodes,
           );
           const { response } = answer;
           operation.setContext({ response });
-          const json = /json/i.test(response.headers.get('content-type') ?? '');
-          if (response.status < 300 && json) {
-            // Hashed while the pieces are still being taken in.
-            const digest =
-              hasher && answer.bytesSeen ? await hasher.digest().catch(() => undefined) : undefined;
-            if (digest !== undefined && digest === list.held?.digest) {
+          if (response.status < 300 && isJson(response)) {
+            // Hashed (and compared) while the pieces are still being taken in.
+            const seen = answer.bytesSeen ? hasher : undefined;
+            const end: AnswerEnd | undefined = seen?.finish?.({
+              field: list.field,
+              heldDigest: list.held?.digest,
+              base,
+            });
+            end?.changes.catch(() => {});
+            const digest = await (end?.digest ?? seen?.digest())?.catch(() => undefined);
+            if (digest !== undefined && list.held && digest === list.held.digest) {
               answer.drop();
-              list.onDigest?.(digest);
+              end?.kept.release();
+              list.onAnswer?.({ digest, kept: list.held.kept });
               return { data: { [list.field]: list.held.value } };
+            }
+            if (bytesOnly && list.held) {
+              const { value } = list.held;
+              const found = await end?.changes.catch(() => undefined);
+              const records =
+                found && found.baseCount === value.length
+                  ? unchanged(found.changes, value.length)
+                    ? value
+                    : applyRecordChanges(value, found.changes)
+                  : undefined;
+              if (records) {
+                answer.drop();
+                list.onAnswer?.({ digest, kept: end?.kept });
+                return { data: { [list.field]: records } };
+              }
+            }
+            // Taken in on the page after all: the bytes, handed back, are parsed in pieces now.
+            if (bytesOnly) {
+              const bytes = await end?.returned.catch(() => undefined);
+              if (!bytes) throw new Error('The answer could not be read.');
+              const decoder = new TextDecoder();
+              let text = '';
+              for (const chunk of bytes) text += decoder.decode(chunk, { stream: true });
+              text += decoder.decode();
+              withText(response, text);
+              await parser.push(text);
             }
             await answer.taken;
             const parsed = parser.finish();
-            if (parsed) {
-              if (digest !== undefined && onlyTheList(parsed, list.field)) list.onDigest?.(digest);
-              return parsed;
+            if (parsed && (digest !== undefined || bytesOnly) && onlyTheList(parsed, list.field)) {
+              list.onAnswer?.({ digest, kept: end?.kept });
+            } else {
+              end?.kept.release();
             }
+            if (parsed) return parsed;
           }
           hasher?.cancel();
           return await parseAndCheckHttpResponse(operation)(response);

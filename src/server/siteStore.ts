@@ -14,7 +14,9 @@
 // other record and linked location keeps its identity, so only the rows that show the device
 // redraw. An answer from the server equal to the held list changes nothing: the very same
 // objects stay; one the same byte for byte as the answer the held list was taken from (while no
-// device was merged in since) is not even taken in again (listAnswerLink.ts).
+// device was merged in since) is not even taken in again, and where that answer's records are
+// kept off the page (the browser), a new one is taken in as the records that changed, the others
+// being the held records themselves (listAnswerLink.ts).
 //
 // How screens use it (through the hooks in useSiteLocations.ts, or `siteStoreOf(client)`):
 // - `useSiteLocations(siteId)`: asks the server when the screen is created; loading until the
@@ -43,6 +45,7 @@ import { inSlices } from './inSlices';
 import { nextTask } from './nextTask';
 import { GET_LOCATIONS_BY_SITE_ID } from './startQueries';
 import { ServerCache, type WrittenDevice } from './ServerCache';
+import type { KeptList } from './answerDigest.types';
 import type { ServerClient } from './ServerClient';
 import type { DeviceRecord, LinkedLocation, Location } from './types';
 
@@ -408,8 +411,22 @@ interface Entry {
   writtenMeanwhile?: WrittenDevice[];
   /** When the held list was last answered by the server (milliseconds since the epoch). */
   fetchedAt?: number;
-  /** The SHA-256 of the answer the held list is, exactly (none once a device was merged in). */
-  answerDigest?: string;
+  /**
+   * The answer the held list is, exactly (none once a device was merged in): its SHA-256, and its
+   * list as kept where the answer's bytes went, to compare the next answer with.
+   */
+  answer?: HeldAnswer;
+}
+
+interface HeldAnswer {
+  digest?: string;
+  kept?: KeptList;
+}
+
+/** The entry's held answer is now this one; the list kept for another is let go. */
+function holdAnswer(entry: Entry, answer: HeldAnswer | undefined) {
+  if (entry.answer?.kept !== answer?.kept) entry.answer?.kept?.release();
+  entry.answer = answer;
 }
 
 export class SiteStore {
@@ -483,7 +500,7 @@ export class SiteStore {
       const next = entry.current && withDevices(entry.current, devices);
       if (!next) continue;
       entry.current = next;
-      entry.answerDigest = undefined;
+      holdAnswer(entry, undefined);
       this.#notify(entry);
     }
   }
@@ -505,7 +522,7 @@ export class SiteStore {
       entry.generation += 1;
       const shown = entry.current !== undefined;
       entry.current = undefined;
-      entry.answerDigest = undefined;
+      holdAnswer(entry, undefined);
       entry.request = undefined;
       entry.ahead = undefined;
       if (entry.listeners.size === 0) this.#entries.delete(held);
@@ -517,35 +534,50 @@ export class SiteStore {
     if (entry.request) return entry.request;
     const generation = entry.generation;
     const request = (async () => {
-      // The list held now, if it is exactly an answer: the same answer again is not taken in anew.
+      // The list held now, if it is exactly an answer: the same answer again is not taken in anew,
+      // and another is compared with it where its bytes go.
       const held =
-        entry.current && entry.answerDigest !== undefined
-          ? { digest: entry.answerDigest, value: entry.current.locations }
+        entry.current && entry.answer
+          ? { ...entry.answer, value: entry.current.locations }
           : undefined;
-      let digest: string | undefined;
-      const { data, error } = await this.#client.query<{
-        locations?: readonly Location[] | null;
-      }>({
-        query: GET_LOCATIONS_BY_SITE_ID,
-        // The stored text as it stands: the request links send it as the declared integer.
-        variables: { siteId },
-        fetchPolicy: 'no-cache',
-        // Parsed over several tasks (listAnswerLink.ts).
-        context: {
-          listAnswer: {
-            field: 'locations',
-            typename: 'Location',
-            held,
-            onDigest: (answered: string) => (digest = answered),
+      let answered: HeldAnswer | undefined;
+      // The list kept for this answer, unless it is the held one's or held from now on.
+      const letGo = () => {
+        if (answered?.kept !== entry.answer?.kept) answered?.kept?.release();
+      };
+      let data: { locations?: readonly Location[] | null } | undefined;
+      try {
+        const result = await this.#client.query<{
+          locations?: readonly Location[] | null;
+        }>({
+          query: GET_LOCATIONS_BY_SITE_ID,
+          // The stored text as it stands: the request links send it as the declared integer.
+          variables: { siteId },
+          fetchPolicy: 'no-cache',
+          // Parsed over several tasks (listAnswerLink.ts).
+          context: {
+            listAnswer: {
+              field: 'locations',
+              typename: 'Location',
+              held,
+              onAnswer: (answer: HeldAnswer) => (answered = answer),
+            },
           },
-        },
-      });
-      if (error) throw error;
+        });
+        if (result.error) throw result.error;
+        data = result.data;
+      } catch (failure) {
+        letGo();
+        throw failure;
+      }
       const written: WrittenDevice[] = [];
       entry.writtenMeanwhile = written;
       let next: Snapshot;
       try {
         next = await reconcile(siteId, entry.current, data?.locations ?? []);
+      } catch (failure) {
+        letGo();
+        throw failure;
       } finally {
         if (entry.writtenMeanwhile === written) entry.writtenMeanwhile = undefined;
       }
@@ -556,8 +588,9 @@ export class SiteStore {
       if (kept) {
         entry.fetchedAt = Date.now();
         // The held list is this answer exactly unless a device written meanwhile was merged in.
-        entry.answerDigest = written.length === 0 ? digest : undefined;
+        holdAnswer(entry, written.length === 0 ? answered : undefined);
       }
+      letGo();
       if (kept && next !== entry.current) {
         entry.current = next;
         this.#notify(entry);

@@ -39,6 +39,10 @@ export interface PiecedAnswer {
  * by piece (decoded as it comes), and its bytes to `onBytes` as they are read (they are the
  * observer's from then on: it may hand them on). It resolves once the body has been read, which
  * the taking of the pieces does not hold up.
+ *
+ * When `decodes` says no for the response, its body is only read: nothing goes to `onPiece`,
+ * the bytes go to `onBytes` alone, and the response has no text of its own (`withText` gives it
+ * one).
  */
 export function fetchInPieces(
   timeoutMs: number,
@@ -46,10 +50,11 @@ export function fetchInPieces(
   input: string,
   init: RequestInit,
   onBytes?: (bytes: Uint8Array) => void,
+  decodes: (response: Response) => boolean = () => true,
 ): Promise<PiecedAnswer> {
   return underDeadline(timeoutMs, init, async (signal) => {
     const response = await globalThis.fetch(input, { ...init, signal });
-    const { text, ...read } = await readInPieces(response, onPiece, onBytes);
+    const { text, ...read } = await readInPieces(response, onPiece, onBytes, decodes(response));
     return { ...read, response: withBodyRead(response, text) };
   });
 }
@@ -96,6 +101,7 @@ async function readInPieces(
   response: Response,
   onPiece: PieceTaker,
   onBytes: ((bytes: Uint8Array) => void) | undefined,
+  decoding: boolean,
 ): Promise<Omit<PiecedAnswer, 'response'> & { text: () => Promise<string> }> {
   const reader = typeof TextDecoder === 'function' ? response.body?.getReader() : undefined;
   let dropped = false;
@@ -110,6 +116,7 @@ async function readInPieces(
     taken.catch(() => {});
     return { taken, drop, bytesSeen: false, text: async () => body };
   }
+  if (!decoding) return readOnly(reader, onBytes, drop);
   const decoder = new TextDecoder();
   const pieces: string[] = [];
   const take = async (piece: string) => {
@@ -160,6 +167,34 @@ async function readInPieces(
   };
 }
 
+/** The body read and handed on as bytes, not decoded here. */
+async function readOnly(
+  reader: ReadableStreamDefaultReader<Uint8Array>,
+  onBytes: ((bytes: Uint8Array) => void) | undefined,
+  drop: () => void,
+): Promise<Omit<PiecedAnswer, 'response'> & { text: () => Promise<string> }> {
+  let slice = performance.now();
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    onBytes?.(value);
+    if (performance.now() - slice > READ_SLICE_MS) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      slice = performance.now();
+    }
+  }
+  return {
+    taken: Promise.resolve(),
+    drop,
+    bytesSeen: true,
+    text: () => Promise.reject(new Error('The answer was handed on unread')),
+  };
+}
+
+/** The response, its text from now on this text. */
+export const withText = (response: Response, text: string) =>
+  withBodyRead(response, async () => text);
+
 /**
  * The answer, its body already read under the deadline, handing that text to whoever reads it
  * next. A new Response around the text would encode it and decode it again: tens of
@@ -167,8 +202,8 @@ async function readInPieces(
  */
 function withBodyRead(response: Response, body: () => Promise<string>): Response {
   Object.defineProperties(response, {
-    text: { value: body },
-    json: { value: async () => JSON.parse(await body()) as unknown },
+    text: { value: body, configurable: true },
+    json: { value: async () => JSON.parse(await body()) as unknown, configurable: true },
   });
   return response;
 }

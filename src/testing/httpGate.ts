@@ -1,8 +1,8 @@
 // A real HTTP hop in front of the local back end, for screen tests that need the network to fail
 // or to answer late: it forwards requests unchanged, drops the connection, or holds requests
 // until released, passes a request on and drops the connection before the answer comes back, or
-// stops listening and starts again on the same port. It records the GraphQL operation name of
-// every request it sees.
+// stops listening and starts again on the same port; it can hand on an answer edited. It records
+// the GraphQL operation name of every request it sees.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -15,6 +15,8 @@ export interface HttpGate {
   only?: string;
   /** Operation names of the requests received, in order. */
   operations: string[];
+  /** When set, the answer's text as the client gets it, from the back end's text. */
+  edit?: (text: string, operation: string) => string;
   /** Sends the held requests on, and lets later ones pass. */
   release(): void;
   /** Stops listening: connections are refused until `restart`. */
@@ -32,6 +34,7 @@ export async function startHttpGate(targetUrl: string): Promise<HttpGate> {
     request: IncomingMessage,
     response: ServerResponse,
     loseAnswer = false,
+    operation = '',
   ) => {
     try {
       const answer = await fetch(targetUrl, {
@@ -47,7 +50,7 @@ export async function startHttpGate(targetUrl: string): Promise<HttpGate> {
         },
         body: request.method === 'GET' ? undefined : body,
       });
-      const text = await answer.text();
+      const text = gate.edit ? gate.edit(await answer.text(), operation) : await answer.text();
       if (loseAnswer) {
         response.destroy();
         return;
@@ -96,11 +99,11 @@ export async function startHttpGate(targetUrl: string): Promise<HttpGate> {
       if (mode === 'drop') {
         response.destroy();
       } else if (mode === 'lose-answer') {
-        void forward(body, request, response, true);
+        void forward(body, request, response, true, name);
       } else if (mode === 'hold') {
-        held.push(() => void forward(body, request, response));
+        held.push(() => void forward(body, request, response, false, name));
       } else {
-        void forward(body, request, response);
+        void forward(body, request, response, false, name);
       }
     });
   });

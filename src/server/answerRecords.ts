@@ -1,0 +1,197 @@
+// The records of a list answer, compared with the records of the answer before, where the answer's
+// bytes went (the answer worker in the browser): a list answer that differs from the one held in a
+// few records is taken in as those few records, the rest being the held records themselves.
+//
+// Written without imports, helpers or newer syntax: the browser's worker runs these functions from
+// their own text (answerDigest.web.ts), so each must stand alone.
+
+/** What a new answer is, record by record, against the answer before. */
+export interface RecordChanges {
+  /** For each record of the new list: the position of the same record in the list before, or -1. */
+  from: Int32Array;
+  /** The JSON texts of the records marked -1, in their order. */
+  texts: string[];
+}
+
+/** Takes an answer's text piece by piece as it arrives; `finish` gives its records' texts. */
+export interface RecordSplitter {
+  push(piece: string): void;
+  /**
+   * The JSON text of each record of an answer that is `{"data":{"<field>":[...]}}` and nothing
+   * else, laid out as a server writes it (no spaces, `__typename` last in every record); nothing
+   * for any other answer.
+   */
+  finish(): string[] | undefined;
+}
+
+/**
+ * Splits a list answer into its records' texts while it arrives. Each record ends in
+ * `"__typename":"<Type>"}` followed by a comma or the list's end (inside a JSON string a quote is
+ * always escaped); the records found are parsed a few dozen at a time, and a piece cut anywhere
+ * but between two records of the list leaves brackets open and does not parse, or parses to
+ * another count: then the answer is not split at all.
+ */
+export function createRecordSplitter(field: string, typename: string): RecordSplitter {
+  const opening = '{"data":{"' + field + '":[';
+  const mark = '"__typename":"' + typename + '"}';
+  const closing = ']}}';
+  const PIECE = 64;
+  let state = 'opening';
+  let text = '';
+  let search = 0;
+  let ends: number[] = [];
+  const records: string[] = [];
+
+  const fail = () => {
+    state = 'failed';
+    text = '';
+    ends = [];
+    records.length = 0;
+  };
+
+  // The records found so far, checked by parsing them together, kept as their texts.
+  const takePiece = () => {
+    const last = ends[ends.length - 1];
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse('[' + text.slice(0, last) + ']');
+    } catch {
+      parsed = undefined;
+    }
+    if (!Array.isArray(parsed) || parsed.length !== ends.length) {
+      fail();
+      return false;
+    }
+    let from = 0;
+    for (let at = 0; at < ends.length; at += 1) {
+      records.push(text.slice(from, ends[at]));
+      from = ends[at] + 1;
+    }
+    text = text.slice(last + 1);
+    search -= last + 1;
+    ends = [];
+    return true;
+  };
+
+  const scan = () => {
+    for (;;) {
+      const found = text.indexOf(mark, search);
+      if (found < 0) {
+        search = Math.max(search, text.length - mark.length + 1);
+        return;
+      }
+      const end = found + mark.length;
+      if (end >= text.length) {
+        search = found;
+        return;
+      }
+      const next = text.charAt(end);
+      if (next !== ',' && next !== ']') {
+        fail();
+        return;
+      }
+      ends.push(end);
+      search = end + 1;
+      if (next === ']') {
+        if (!takePiece()) return;
+        // What is left after the list's bracket, to be checked at the end.
+        text = ']' + text;
+        search = text.length;
+        state = 'rest';
+        return;
+      }
+      if (ends.length >= PIECE && !takePiece()) return;
+    }
+  };
+
+  return {
+    push(piece) {
+      if (state === 'failed') return;
+      text += piece;
+      if (state === 'opening') {
+        if (text.length <= opening.length) return;
+        if (text.slice(0, opening.length) !== opening || text.charAt(opening.length) !== '{') {
+          fail();
+          return;
+        }
+        text = text.slice(opening.length);
+        state = 'list';
+      }
+      if (state === 'list') scan();
+      else if (state === 'rest' && text.length > closing.length) fail();
+    },
+    finish() {
+      return state === 'rest' && text === closing ? records : undefined;
+    },
+  };
+}
+
+/**
+ * The new list against the one before, by the records' texts: the same text is the same record
+ * (JSON that parses the same writes the same), wherever it stands. A record before is taken once.
+ */
+export function compareRecordTexts(
+  before: readonly string[],
+  texts: readonly string[],
+): RecordChanges {
+  const from = new Int32Array(texts.length);
+  const changed: string[] = [];
+  const taken = new Uint8Array(before.length);
+  // Found by text only when a record is not where it was (a location added, removed or moved).
+  let byText: Map<string, number[]> | undefined;
+  for (let at = 0; at < texts.length; at += 1) {
+    const text = texts[at];
+    let found = -1;
+    if (at < before.length && taken[at] === 0 && before[at] === text) found = at;
+    else {
+      if (byText === undefined) {
+        byText = new Map();
+        for (let other = before.length - 1; other >= 0; other -= 1) {
+          const list = byText.get(before[other]);
+          if (list === undefined) byText.set(before[other], [other]);
+          else list.push(other);
+        }
+      }
+      const places = byText.get(text);
+      while (places !== undefined && places.length > 0) {
+        const place = places.pop()!;
+        if (taken[place] === 0) {
+          found = place;
+          break;
+        }
+      }
+    }
+    from[at] = found;
+    if (found < 0) changed.push(text);
+    else taken[found] = 1;
+  }
+  return { from, texts: changed };
+}
+
+/**
+ * The new list made of the held records (the list before, as held) and the changed records
+ * parsed; nothing when the changes do not fit the held list.
+ */
+export function applyRecordChanges(
+  held: readonly unknown[],
+  changes: RecordChanges,
+): unknown[] | undefined {
+  const records: unknown[] = new Array(changes.from.length);
+  let next = 0;
+  for (let at = 0; at < changes.from.length; at += 1) {
+    const place = changes.from[at];
+    if (place >= 0) {
+      if (place >= held.length) return undefined;
+      records[at] = held[place];
+      continue;
+    }
+    if (next >= changes.texts.length) return undefined;
+    try {
+      records[at] = JSON.parse(changes.texts[next]);
+    } catch {
+      return undefined;
+    }
+    next += 1;
+  }
+  return next === changes.texts.length ? records : undefined;
+}
