@@ -46,10 +46,10 @@ export function useHeldSitePart<T>(
 
 const MAX_AUTO_RETRIES = 3;
 
-export interface SiteLocationsState {
+export interface SiteLocationsState<T = SiteLocations> {
   loading: boolean;
   error?: Failure;
-  data?: SiteLocations;
+  data?: T;
   /** After a failure: asks the server again; the failure stays shown until the answer is in. */
   retry: () => void;
   /** A retry is on its way. */
@@ -58,6 +58,8 @@ export interface SiteLocationsState {
   fetchedAt?: number;
 }
 
+const whole = (held: SiteLocations) => held;
+
 /**
  * The site's list, asked of the server when the screen is created (and when the site changes):
  * loading until the answer is in, then the list as held, following every later change (a device
@@ -65,6 +67,17 @@ export interface SiteLocationsState {
  * failure `retry` asks once more.
  */
 export function useSiteLocations(siteId: string | null | undefined): SiteLocationsState {
+  return useSiteLocationsPart(siteId, whole);
+}
+
+/**
+ * `useSiteLocations` for a screen that shows one part of the list (`part` as for
+ * `useHeldSitePart`): `data` is that part, and the screen is drawn again only when it changes.
+ */
+export function useSiteLocationsPart<T>(
+  siteId: string | null | undefined,
+  part: (held: SiteLocations) => T,
+): SiteLocationsState<T> {
   const store = useSiteStore();
   const [answer, setAnswer] = useState<{
     for?: string;
@@ -72,7 +85,7 @@ export function useSiteLocations(siteId: string | null | undefined): SiteLocatio
     error?: Failure;
     noAnswer?: boolean;
   }>({});
-  const held = useHeldSiteLocations(siteId);
+  const held = useHeldSitePart(siteId, part);
   // Counts the retries after failures: each one asks again.
   const [attempt, setAttempt] = useState(0);
 
@@ -126,7 +139,7 @@ export function useSiteLocations(siteId: string | null | undefined): SiteLocatio
   if (siteId == null) return { loading: false, retry, retrying: false };
   if (answer.for !== siteId) return { loading: true, retry, retrying: false };
   // A refresh that got no answer leaves the list held before on the screen, with its time.
-  if (answer.error && answer.noAnswer && held) {
+  if (answer.error && answer.noAnswer && held !== undefined) {
     return { loading: false, data: held, fetchedAt: store.fetchedAt(siteId), retry, retrying };
   }
   if (answer.error) return { loading: false, error: answer.error, retry, retrying };

@@ -19,6 +19,8 @@ import {
 } from '@/testing/screenHarness';
 import { cardName } from '@/testing/cardName';
 
+import * as dashboardData from './useDashboardData';
+
 jest.mock('@/screens', () => ({
   screens: {
     ...require('@/testing/StandInScreen').standInScreens,
@@ -62,6 +64,7 @@ it("a removal fetched by the device's own query moves the shown Dashboard's figu
   const share = ({ installed, devices }: { installed: number; devices: number }) =>
     Math.round((100 * installed) / devices);
   expect(overallNow()).toBe(share(held.figures));
+  const screenDrawn = jest.spyOn(dashboardData, 'useDashboardData');
   const [installed, total] = before.root.split(' of ').map((part) => parseInt(part, 10));
 
   await askBackend(backend, print(DEPROVISION_DISPENSER), { id: dispenser.id });
@@ -81,6 +84,9 @@ it("a removal fetched by the device's own query moves the shown Dashboard's figu
   // The overall bar follows too (on this site one device moves its whole percent).
   expect(share(after.figures)).not.toBe(share(held.figures));
   expect(overallNow()).toBe(share(after.figures));
+  // The screen itself (and with it the card list) was not drawn again: only the card and the bar.
+  expect(screenDrawn).not.toHaveBeenCalled();
+  screenDrawn.mockRestore();
   // The other cards' locations are the very same objects, so their rows were not drawn again.
   after.roots.forEach((location, index) => {
     if (location.id !== root.id) expect(location).toBe(held.roots[index]);

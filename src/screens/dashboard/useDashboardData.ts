@@ -9,13 +9,16 @@ import type { InstallStackParamList } from '@/shell/navigationTypes';
 import { errorStoreOf } from '@/server/errorStore';
 import { useServerClient } from '@/server/ServerClientProvider';
 import type { LinkedLocation } from '@/server/types';
-import { useSiteLocations } from '@/server/useSiteLocations';
+import { useSiteLocationsPart, type SiteLocations } from '@/server/useSiteLocations';
 import { log } from '@/session/log';
 import { getCustomerName, getSiteId } from '@/session/preferences';
 
 export type DashboardScreenProps = NativeStackScreenProps<InstallStackParamList, 'Dashboard'>;
 
-const NO_ROOTS: readonly LinkedLocation[] = [];
+// The screen follows only the ids of the top-level locations (a text, equal while they stay):
+// a device written elsewhere redraws the one card above it and the overall bar (each follows its
+// own part of the list), not the screen, the card list and every card.
+const rootIdsOf = (held: SiteLocations) => held.roots.map((root) => String(root.id)).join(',');
 
 export function useDashboardData({ navigation, route }: DashboardScreenProps) {
   const client = useServerClient();
@@ -50,7 +53,10 @@ export function useDashboardData({ navigation, route }: DashboardScreenProps) {
 
   // Always asked of the server when the screen is created, then followed in the site store:
   // linked and counted there once per list, so nothing here works the list over again.
-  const { loading, error, data, retry, retrying, fetchedAt } = useSiteLocations(siteId);
+  const { loading, error, data, retry, retrying, fetchedAt } = useSiteLocationsPart(
+    siteId,
+    rootIdsOf,
+  );
   // A failed first load is asked again by a pull; once that brings the list, the count follows.
   const [retried, setRetried] = useState(false);
   const onRetry = useCallback(() => {
@@ -87,11 +93,7 @@ export function useDashboardData({ navigation, route }: DashboardScreenProps) {
     if (error) log.error("Loading the site's locations failed", error.message);
   }, [error]);
 
-  // The cards' list changes only when the top-level locations do: a device written elsewhere
-  // redraws the one card above it and the overall bar (each follows its own part of the list),
-  // not the list and every card.
-  const roots = data?.roots ?? NO_ROOTS;
-  const rootIdsText = roots.map((root) => String(root.id)).join(',');
+  const rootIdsText = data ?? '';
   const rootIds = useMemo(
     (): readonly string[] => (rootIdsText === '' ? [] : rootIdsText.split(',')),
     [rootIdsText],
@@ -110,7 +112,7 @@ export function useDashboardData({ navigation, route }: DashboardScreenProps) {
     retrying,
     onRetry,
     fetchedAt,
-    hasResult: Boolean(data),
+    hasResult: data !== undefined,
     siteId,
     rootIds,
     openLocation,
