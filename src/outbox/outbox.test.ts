@@ -32,6 +32,7 @@ let siteId: number;
 let free: Device[];
 const gatewayOf = new Map<number, number | undefined>();
 let probes: number[];
+let probeEnds: number[];
 let opened: Outbox[];
 
 const DEVICES = `query ($siteId: Int!) { locations(siteId: $siteId) {
@@ -73,6 +74,7 @@ beforeEach(async () => {
   gate = await startHttpGate(backend.stack.graphqlUrl);
   client = createServerClient(gate.url);
   probes = [];
+  probeEnds = [];
   opened = [];
 });
 
@@ -133,9 +135,13 @@ async function open(options: Partial<OutboxOptions> = {}): Promise<Outbox> {
       remove: () => keyValueStore.removeItem(KEY),
     },
     send: (entry) => sendEntry(client, entry),
-    probe: () => {
+    probe: async () => {
       probes.push(Date.now());
-      return probe();
+      try {
+        return await probe();
+      } finally {
+        probeEnds.push(Date.now());
+      }
     },
     newId: () => `entry-${++ids}-${Date.now()}`,
     pauses: PAUSES,
@@ -199,7 +205,9 @@ describe('the outbox against the real back end', () => {
       const outbox = await open({ random, pauses: pausesHere });
       await outbox.add(install(free[3]));
       await until(() => probes.length >= 6, 'six tries');
-      const pauses = probes.slice(1).map((at, i) => at - probes[i]);
+      // Each pause runs from the end of a try to the start of the next: a try slowed on its way
+      // (a loaded machine) would otherwise shorten the pause after it.
+      const pauses = probes.slice(1).map((at, i) => at - probeEnds[i]);
       // Doubling from the first pause up to the ceiling, each drawn between half and all of it.
       const nominal = pauses.map((_, i) =>
         Math.min(pausesHere.firstMs * pausesHere.factor ** (i + 1), pausesHere.maxMs),
