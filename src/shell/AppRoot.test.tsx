@@ -7,8 +7,6 @@ import { onSignIn } from '@/session/session';
 import { firstParams, mounts, unmounts } from '@/testing/StandInScreen';
 
 import AppRoot from './AppRoot';
-import { enterDashboard } from './navigators/dashboardEntry';
-import { rootNavigation } from './refusedSession';
 
 jest.mock('@/screens', () => ({ screens: require('@/testing/StandInScreen').standInScreens }));
 
@@ -73,29 +71,6 @@ describe('navigator tree', () => {
     await fireEvent.press(screen.getByLabelText('go Dashboard'));
     await waitFor(() => expect(screen.getByText('screen:Dashboard')).toBeTruthy());
     expect(mounts.Dashboard).toBe(before + 1);
-  });
-
-  it("enters the Dashboard with its tabs' whole state, which its navigators keep as it is", async () => {
-    await signInWithChoice();
-    const ref = rootNavigation;
-    await render(<AppRoot />);
-    await waitFor(() => expect(screen.getByText('screen:Dashboard')).toBeTruthy());
-    await fireEvent.press(screen.getByLabelText('go ChooseCustomer'));
-    await waitFor(() => expect(screen.queryByText('screen:Dashboard')).toBeNull());
-    const entered: unknown[] = [];
-    const dashboardRoute = () => ref.getRootState()?.routes.find((r) => r.name === 'Dashboard');
-    const stop = ref.addListener('state', () => entered.push(dashboardRoute()?.state));
-    await fireEvent.press(screen.getByLabelText('go Dashboard'));
-    await waitFor(() => expect(screen.getByText('screen:Dashboard')).toBeTruthy());
-    stop();
-    // Made whole as the route was entered: the tabs and the stack mounted without setting it.
-    const kept = dashboardRoute()?.state;
-    expect(kept).toMatchObject({ stale: false, type: 'tab' });
-    expect(kept).toBe(entered[0]);
-    // The routes made ahead are the navigators' own (routes they lack would be set again).
-    const made = enterDashboard(undefined)!.state;
-    expect(kept?.routeNames).toEqual(made.routeNames);
-    expect(kept?.routes[0].state?.routeNames).toEqual(made.routes[0].state?.routeNames);
   });
 
   it('draws the error badge as the count is set, and hides the tab bar above the Dashboard', async () => {

@@ -3,7 +3,6 @@ import { screens } from '@/screens';
 
 import { firstRoute } from './firstRoute';
 
-import { enterRoute } from './navigators/dashboardEntry';
 import { createRootSwitchNavigator } from './navigators/RootSwitch';
 import { CustomerStack, LogInStack, SearchStack } from './navigators/stacks';
 import { TabNavigator } from './navigators/TabNavigator';
@@ -16,7 +15,7 @@ export function createRootNavigator(signedIn = false, customerId?: string, siteI
   const initialRouteName = firstRoute(signedIn, customerId, siteId);
   return function RootNavigator() {
     return (
-      <Root.Navigator initialRouteName={initialRouteName} enter={enterRoute}>
+      <Root.Navigator initialRouteName={initialRouteName}>
         <Root.Screen name="Dashboard" component={TabNavigator} />
         <Root.Screen name="SignedOut" component={LogInStack} />
         <Root.Screen name="ChooseCustomer" component={CustomerStack} />

@@ -13,7 +13,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
 import { useSceneFilled } from './sceneFill';
-import { SwitchRouter, type SwitchRouterOptions, type SwitchState } from './switchRouter';
+import { SwitchRouter, type SwitchState } from './switchRouter';
 
 export const CROSS_FADE_MS = 200;
 
@@ -26,7 +26,6 @@ type Props = DefaultNavigatorOptions<
   unknown
 > & {
   initialRouteName?: string;
-  enter?: SwitchRouterOptions['enter'];
 };
 
 function FadingScene({

@@ -41,28 +41,7 @@ export type SwitchAction =
 let nextKey = 0;
 const routeKey = (name: string) => `${name}-${++nextKey}`;
 
-/** A root route as entered: its parameters and the whole state of its own navigators. */
-export interface Entered {
-  params: object | undefined;
-  state: NavigationState;
-}
-
-export type SwitchRouterOptions = DefaultRouterOptions & {
-  /**
-   * How a root route is entered, by name and parameters, where its navigators' state can be made
-   * whole at once: they find it complete when they mount and do not set it again (which would draw
-   * the whole route a second time). Undefined leaves the route to its navigators.
-   */
-  enter?: (name: string, params: object | undefined) => Entered | undefined;
-};
-
-export function SwitchRouter(options: SwitchRouterOptions): Router<SwitchState, SwitchAction> {
-  const entered = (name: string, params: object | undefined) => {
-    const made = options.enter?.(name, params);
-    return made === undefined
-      ? { key: routeKey(name), name, params }
-      : { key: routeKey(name), name, params: made.params, state: made.state };
-  };
+export function SwitchRouter(options: DefaultRouterOptions): Router<SwitchState, SwitchAction> {
   const initial = (routeNames: string[], routeParamList: ParamListBase): SwitchState =>
     withHistory(bare(routeNames, routeParamList));
   const bare = (routeNames: string[], routeParamList: ParamListBase): SwitchState => {
@@ -123,7 +102,11 @@ export function SwitchRouter(options: SwitchRouterOptions): Router<SwitchState, 
             return { ...state, routes } as SwitchState;
           }
           const leaving = state.routes.filter((route) => route.name !== name);
-          const route = entered(name, { ...routeParamList[name], ...payload?.params });
+          const route = {
+            key: routeKey(name),
+            name,
+            params: { ...routeParamList[name], ...payload?.params },
+          };
           const routes = [...leaving, route];
           return withHistory({
             ...state,
@@ -146,9 +129,11 @@ export function SwitchRouter(options: SwitchRouterOptions): Router<SwitchState, 
           if (!routeNames.includes('Dashboard')) return null;
           const routes = [
             ...state.routes.filter((route) => route.name !== 'Dashboard'),
-            entered('Dashboard', {
-              siteId: (focused.params as { siteId?: unknown } | undefined)?.siteId,
-            }),
+            {
+              key: routeKey('Dashboard'),
+              name: 'Dashboard',
+              params: { siteId: (focused.params as { siteId?: unknown } | undefined)?.siteId },
+            },
           ];
           return withHistory({
             ...state,
