@@ -15,12 +15,21 @@
 import type { AnswerEnd, AnswerHasher, CreateAnswerHasher, KeptList } from './answerDigest.types';
 import { compareRecordTexts, createRecordSplitter, type RecordChanges } from './answerRecords';
 
+/**
+ * The most lists the worker keeps: the held one and a new one while it is taken in, with room for
+ * one more request on its way.
+ */
+export const KEPT_MOST = 3;
+
 /** The worker's whole code. */
 export const ANSWER_WORKER_SOURCE = `
 const createRecordSplitter = ${createRecordSplitter.toString()};
 const compareRecordTexts = ${compareRecordTexts.toString()};
 const answers = new Map();
+// Lists kept, oldest first. A store held by a client gone (after a log-out) never lets its list
+// go: past a few the oldest go, and an answer compared with one gone is taken in whole.
 const kept = new Map();
+const KEPT_MOST = ${KEPT_MOST};
 const hex = (digest) => {
   let text = '';
   for (const byte of new Uint8Array(digest)) text += byte.toString(16).padStart(2, '0');
@@ -83,6 +92,7 @@ self.onmessage = async ({ data }) => {
       const texts = answer.splitter.finish();
       if (texts) {
         kept.set(id, texts);
+        for (const old of kept.keys()) if (kept.size > KEPT_MOST) kept.delete(old);
         const base = end.base === undefined ? undefined : kept.get(end.base);
         if (base) {
           const changes = compareRecordTexts(base, texts);

@@ -10,7 +10,7 @@ import { onSignIn } from '@/session/session';
 import { startHttpGate, type HttpGate } from '@/testing/httpGate';
 import { askBackend, startPrivateStack } from '@/testing/screenHarness';
 
-import { ANSWER_WORKER_SOURCE } from './answerDigest.web';
+import { ANSWER_WORKER_SOURCE, KEPT_MOST } from './answerDigest.web';
 import { ListAnswerParser } from './listAnswer';
 import { GATEWAY_COMMENT } from './mutations';
 import { GET_DISPENSER_LITE } from './queries';
@@ -223,6 +223,18 @@ describe('a changed answer compared where its bytes went', () => {
     const next = await store.fetch(String(SITE));
     expect(finish.mock.calls.length).toBe(calls + 1);
     expect(everything(next)).toEqual(everything(await takenWhole()));
+  });
+
+  it('lets the oldest lists go past a few, whoever held them: an answer compared with one gone is taken in whole', async () => {
+    const store = siteStoreOf(clientOf());
+    await store.fetch(String(SITE));
+    // Clients that go without letting their lists go (as after a log-out).
+    for (let other = 0; other < KEPT_MOST; other += 1) await takenWhole();
+    gate.edit = editOf(CHANGES[0][1]);
+    const calls = finish.mock.calls.length;
+    const held = await store.fetch(String(SITE));
+    expect(finish.mock.calls.length).toBe(calls + 1);
+    expect(everything(held)).toEqual(everything(await takenWhole()));
   });
 
   it('compares the next answer with the last one taken in, not the first', async () => {
