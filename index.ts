@@ -1,5 +1,7 @@
 // Expo's start-up: among others, the loader that fetches the code of screens opened later.
 import 'expo';
+// Before the app's own modules are set up: see its comment.
+import '@/shell/fetchAhead';
 import { AppRegistry, Platform } from 'react-native';
 
 import AppRoot from '@/shell/AppRoot';

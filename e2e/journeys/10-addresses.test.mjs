@@ -5,7 +5,16 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { appUrl, cardName, graphql, openApp, signIn, storedSession, useStack } from './support.mjs';
+import {
+  appUrl,
+  cardName,
+  graphql,
+  openApp,
+  settlesTo,
+  signIn,
+  storedSession,
+  useStack,
+} from './support.mjs';
 
 const CUSTOMERS =
   '{ customers(orderBy: ["name", "id"], first: 1000) { items { id name sites { id name } } } }';
@@ -49,8 +58,8 @@ function chain(locations, location) {
   return names;
 }
 
-async function enter(browser) {
-  const opened = await openApp(browser);
+async function enter(browser, contextOptions = {}) {
+  const opened = await openApp(browser, contextOptions);
   const { page } = opened;
   await signIn(page);
   await page.getByRole('button', { name: 'Continue' }).waitFor();
@@ -65,6 +74,44 @@ async function enter(browser) {
 
 describe('addresses', () => {
   const stack = useStack();
+
+  it("a reload at the Dashboard's address draws its header, with the customer's name, and the tabs from the first script; the Dashboard follows with its code", async () => {
+    // No service worker, so that every script the page asks for passes by the held route.
+    const { context, page, problems, siteId } = await enter(stack.browser(), {
+      serviceWorkers: 'block',
+    });
+    const customer = await page.evaluate(() => localStorage.getItem('prefs:customer_name'));
+    assert.ok(customer);
+    const firstScripts = [
+      ...(await (await page.request.get(appUrl)).text()).matchAll(/<script src="([^"]+)"/g),
+    ].map((match) => match[1]);
+    assert.ok(firstScripts.length > 0);
+    // Every script after the first page's own is held back until the header has been seen.
+    const held = [];
+    let release;
+    const released = new Promise((resolve) => (release = resolve));
+    await page.route(
+      (url) => url.pathname.endsWith('.js') && !firstScripts.includes(url.pathname),
+      async (route) => {
+        held.push(new URL(route.request().url()).pathname);
+        await released;
+        await route.continue();
+      },
+    );
+    // Held scripts hold the page's load event back: the reload is done once the page is there.
+    await page.reload({ waitUntil: 'commit' });
+    assert.equal(pathOf(page), `/sites/${siteId}`);
+    await visible(page.getByRole('button', { name: `${customer}, Change customer` })).waitFor();
+    await visible(page.getByRole('tab', { name: /^(\d+ )?Logs$/ })).waitFor();
+    await visible(page.getByRole('progressbar', { name: 'Loading' })).waitFor();
+    await settlesTo(() => held.length > 0, true);
+    // The Dashboard's own content waits for its code.
+    assert.equal(await text(page, 'Total installs done').count(), 0);
+    release();
+    await text(page, 'Total installs done').waitFor();
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
 
   it('walks to a washroom and a device: each step has its address, survives a reload, and back and forward follow the app', async () => {
     const { context, page, problems, siteId, locations } = await enter(stack.browser());

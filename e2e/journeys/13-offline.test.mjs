@@ -365,6 +365,9 @@ describe('working without a network', () => {
     await page.reload();
     await tab(page, 'Logs').waitFor();
     await text(page, 'Offline').waitFor();
+    // A screen whose code the first page does not carry opens from the kept files too.
+    await tab(page, 'Logs').click();
+    await visible(page.getByTestId('logs-failure').or(page.getByTestId('logs-list'))).waitFor();
     await context.setOffline(false);
     assert.deepEqual(problems, []);
     await context.close();

@@ -1,48 +1,49 @@
 // Every route screen of the app, by name; the navigators take them from here. Each sits in its own
 // error boundary. The screens that can be the first one shown (sign-in, customer choice, the
-// Dashboard) come with the app; every other one is loaded when it is first opened.
+// Dashboard, an address being opened) come with the app (in the browser, with the server client's
+// code: startScreens.web.ts); every other one is loaded when it is first opened.
 import type { ComponentType } from 'react';
 
 import { logScreenFailure } from '@/session/log';
 import { guarded as guardedBy } from '@/ui/kit/ErrorBoundary';
 
-import { AddressScreen } from './address/AddressScreen';
-import { CustomerScreen } from './customer/CustomerScreen';
-import { DashboardScreen } from './dashboard/DashboardScreen';
 import { lazyScreen } from './lazyScreen';
 import { LoginScreen } from './login/LoginScreen';
+import { laterImports, served, serverReady } from './served';
+import type { Screen } from './served.types';
+import { startScreens } from './startScreens';
 
 const guarded = <P extends object>(Screen: ComponentType<P>) => guardedBy(Screen, logScreenFailure);
 
-const InstallBuildingScreen = lazyScreen(
-  () => import('./installBuilding/InstallBuildingScreen'),
-  'InstallBuildingScreen',
-);
+const later = <M extends Record<K, Screen>, K extends keyof M & string>(
+  load: () => Promise<M>,
+  name: K,
+) => lazyScreen<M, K>(served<M, K>(load, name), name);
 
-/** Fetches the location browser's code, so the first building opened does not wait for it. */
-export const preloadLocationBrowser = () => InstallBuildingScreen.preload();
+const InstallBuildingScreen = later(laterImports.InstallBuildingScreen, 'InstallBuildingScreen');
+
+/**
+ * Fetches the location browser's code, so the first building opened does not wait for it; after
+ * the server client's, which the screen drawn meanwhile is waiting for.
+ */
+export const preloadLocationBrowser = () =>
+  serverReady().then(() => InstallBuildingScreen.preload());
 
 export const screens = {
   LoginScreen: guarded(LoginScreen),
-  AddressScreen: guarded(AddressScreen),
-  CustomerScreen: guarded(CustomerScreen),
-  DashboardScreen: guarded(DashboardScreen),
+  AddressScreen: guarded(startScreens.AddressScreen),
+  CustomerScreen: guarded(startScreens.CustomerScreen),
+  DashboardScreen: guarded(startScreens.DashboardScreen),
   InstallBuildingScreen: guarded(InstallBuildingScreen),
-  DeviceScreen: guarded(lazyScreen(() => import('./device/DeviceScreen'), 'DeviceScreen')),
-  GatewayScreen: guarded(lazyScreen(() => import('./gateway/GatewayScreen'), 'GatewayScreen')),
-  ScanDeviceScreen: guarded(
-    lazyScreen(() => import('./scanDevice/ScanDeviceScreen'), 'ScanDeviceScreen'),
-  ),
+  DeviceScreen: guarded(later(laterImports.DeviceScreen, 'DeviceScreen')),
+  GatewayScreen: guarded(later(laterImports.GatewayScreen, 'GatewayScreen')),
+  ScanDeviceScreen: guarded(later(laterImports.ScanDeviceScreen, 'ScanDeviceScreen')),
   InstallRunSummaryScreen: guarded(
-    lazyScreen(() => import('./installRun/InstallRunSummaryScreen'), 'InstallRunSummaryScreen'),
+    later(laterImports.InstallRunSummaryScreen, 'InstallRunSummaryScreen'),
   ),
-  LogsScreen: guarded(lazyScreen(() => import('./logs/LogsScreen'), 'LogsScreen')),
-  ErrorScreen: guarded(lazyScreen(() => import('./error/ErrorScreen'), 'ErrorScreen')),
-  ErrorDeviceScreen: guarded(
-    lazyScreen(() => import('./errorDevice/ErrorDeviceScreen'), 'ErrorDeviceScreen'),
-  ),
-  SearchScreen: guarded(lazyScreen(() => import('./search/SearchScreen'), 'SearchScreen')),
-  SiteReportScreen: guarded(
-    lazyScreen(() => import('./siteReport/SiteReportScreen'), 'SiteReportScreen'),
-  ),
+  LogsScreen: guarded(later(laterImports.LogsScreen, 'LogsScreen')),
+  ErrorScreen: guarded(later(laterImports.ErrorScreen, 'ErrorScreen')),
+  ErrorDeviceScreen: guarded(later(laterImports.ErrorDeviceScreen, 'ErrorDeviceScreen')),
+  SearchScreen: guarded(later(laterImports.SearchScreen, 'SearchScreen')),
+  SiteReportScreen: guarded(later(laterImports.SiteReportScreen, 'SiteReportScreen')),
 };

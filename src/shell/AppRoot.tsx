@@ -1,15 +1,13 @@
 // What the operating system starts. Draws nothing until the three start-up reads have finished,
-// one after the other; then builds the navigator once, inside the one ServerClient and the one
-// AppContext. The first screen is the address the app was opened at, when it names one (a reload,
-// a shared link, a phone's link of the app's scheme).
+// one after the other; then builds the navigator once, inside the one AppContext and with the one
+// ServerClient (serverRoot.tsx: around the tree on the phones, handed to each screen in the
+// browser). The first screen is the address the app was opened at, when it names one (a reload, a
+// shared link, a phone's link of the app's scheme).
 import { NavigationContainer, type InitialState } from '@react-navigation/native';
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { outboxHubOf } from '@/outbox/outboxHub';
-import { createServerClient } from '@/server/ServerClient';
-import { ServerClientProvider } from '@/server/ServerClientProvider';
 import { log, logScreenFailure } from '@/session/log';
 import { getCustomerId, getCustomerName, getSiteId } from '@/session/preferences';
 import { isSignedIn } from '@/session/session';
@@ -27,6 +25,7 @@ import { startState } from './linking/startState';
 import { focusOpenedScreen } from './focusOpenedScreen';
 import { documentTitle } from './pageTitle';
 import { rootNavigation, useSignOutOnRefusedSession } from './refusedSession';
+import { useServerRoot } from './serverRoot';
 
 // A stored id that cannot be read counts as absent.
 const readOrAbsent = async (read: () => Promise<string | undefined>) => {
@@ -44,7 +43,7 @@ export default function AppRoot() {
     { RootNavigator: ComponentType; initialState: InitialState } | undefined
   >(undefined);
   const linking = useMemo(() => appLinking(), []);
-  const client = useMemo(() => createServerClient(), []);
+  const server = useServerRoot();
   useSignOutOnRefusedSession();
 
   useEffect(() => {
@@ -52,6 +51,7 @@ export default function AppRoot() {
     let alive = true;
     (async () => {
       const signedIn = await isSignedIn();
+      if (signedIn) server.signedInStart();
       const customerId = await readOrAbsent(getCustomerId);
       const siteId = await readOrAbsent(getSiteId);
       const address = await readOrAbsent(initialAddress);
@@ -71,7 +71,7 @@ export default function AppRoot() {
     return () => {
       alive = false;
     };
-  }, [problems]);
+  }, [problems, server]);
 
   if (problems.length > 0) return <ConfigurationError problems={problems} />;
   if (!start) return <View style={{ flex: 1 }} />;
@@ -79,7 +79,7 @@ export default function AppRoot() {
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <ServerClientProvider client={client}>
+      {server.wrap(
         <AppContextProvider>
           <ErrorBoundary onError={logScreenFailure}>
             {/* The outbox follows who is signed in and which site is chosen: both change only
@@ -89,9 +89,9 @@ export default function AppRoot() {
               linking={linking}
               initialState={initialState}
               documentTitle={documentTitle}
-              onReady={() => void outboxHubOf(client).ensure()}
+              onReady={server.ensureOutbox}
               onStateChange={() => {
-                void outboxHubOf(client).ensure();
+                server.ensureOutbox();
                 focusOpenedScreen();
               }}
             >
@@ -99,8 +99,8 @@ export default function AppRoot() {
             </NavigationContainer>
           </ErrorBoundary>
           <AlertHost />
-        </AppContextProvider>
-      </ServerClientProvider>
+        </AppContextProvider>,
+      )}
     </SafeAreaProvider>
   );
 }

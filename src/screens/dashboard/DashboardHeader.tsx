@@ -11,10 +11,11 @@ import { memo } from 'react';
 import { View } from 'react-native';
 
 import type { OutboxHub } from '@/outbox/outboxHub';
-import { useOutboxHub } from '@/outbox/useOutbox';
 import type { InstallStackParamList } from '@/shell/navigationTypes';
 import { clearCustomerId, clearCustomerName, clearSiteId, getSiteId } from '@/session/preferences';
+import { log } from '@/session/log';
 import { getSessionAccount, onSignOut } from '@/session/session';
+import { useAppOutbox } from '@/screens/appOutbox';
 import { showAlert } from '@/ui/kit/alert/alertStore';
 import {
   ChangeCustomerButton,
@@ -79,8 +80,17 @@ const DashboardActions = memo(function DashboardActions() {
 
 const DashboardLogOut = memo(function DashboardLogOut() {
   const root = useNavigation();
-  const outbox = useOutboxHub();
-  return <LogOutButton onPress={() => confirmLogOut(outbox, () => root.navigate('SignedOut'))} />;
+  const outbox = useAppOutbox();
+  return (
+    <LogOutButton
+      onPress={() =>
+        void outbox().then(
+          (hub) => confirmLogOut(hub, () => root.navigate('SignedOut')),
+          (failure: unknown) => log.error('Reaching the outbox failed', failure),
+        )
+      }
+    />
+  );
 });
 
 // Memoised: the bar redraws once it knows its size, and its buttons need not redraw with it.

@@ -3,23 +3,12 @@
 import type { ReactNode } from 'react';
 import { View } from 'react-native';
 
-import { useOfflineStatus } from '@/outbox/useOutbox';
-import { NoticeBanner } from '@/ui/kit/NoticeBanner';
-
-export function offlineText(waiting: number): string {
-  if (waiting === 0) return 'Offline';
-  return `Offline · ${waiting} ${waiting === 1 ? 'change' : 'changes'} waiting`;
-}
-
-function OfflineBanner() {
-  const { offline, waiting } = useOfflineStatus();
-  return offline ? <NoticeBanner text={offlineText(waiting)} /> : null;
-}
+import { OfflineSlot } from './offlineSlot';
 
 export function OfflineLayout({ children }: { children: ReactNode }) {
   return (
     <View style={{ flex: 1 }}>
-      <OfflineBanner />
+      <OfflineSlot />
       {children}
     </View>
   );

@@ -1,0 +1,2 @@
+// The phones carry all their code: nothing to fetch ahead.
+export {};
