@@ -1,6 +1,6 @@
 // A screen whose code is loaded when it is first opened: on the web the export splits it into a
 // file of its own, so the first screen does not wait for the code of every other one.
-import { lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { useEffect, useState, type ComponentType, type ReactNode } from 'react';
 
 import { LoadingView } from '@/ui/kit/LoadingView';
 
@@ -14,8 +14,6 @@ export function lazyScreen<M extends Record<K, Screen>, K extends keyof M & stri
   load: () => Promise<M>,
   name: K,
 ): LazyScreen<M[K]> {
-  // Once the code is here the screen is drawn at once: React's lazy would still suspend for one
-  // round on its first use and draw the loading view in between.
   let loaded: ComponentType<object> | undefined;
   let loading: Promise<ComponentType<object>> | undefined;
   const preload = () =>
@@ -30,16 +28,29 @@ export function lazyScreen<M extends Record<K, Screen>, K extends keyof M & stri
         throw failure;
       },
     ));
-  const Lazy = lazy(async () => ({ default: await preload() }));
+  // The loading view stands in by the screen's own state, not a suspense boundary: React holds a
+  // boundary's content back until 300 ms after its fallback was drawn, so code that comes from
+  // the cache a moment later would wait out the rest, and the screen's start with it.
   function LazyScreen(props: object) {
-    // Chosen once per mount, so a screen that mounted before its code came keeps its tree.
-    const [Ready] = useState(() => loaded);
+    // Once the code is here the screen is drawn at once, and a screen that mounted before its code
+    // came keeps its tree once it has it.
+    const [Ready, setReady] = useState<ComponentType<object> | undefined>(() => loaded);
+    const [failure, setFailure] = useState<{ reason: unknown }>();
+    useEffect(() => {
+      if (Ready) return;
+      let alive = true;
+      preload().then(
+        (screen) => alive && setReady(() => screen),
+        (reason: unknown) => alive && setFailure({ reason }),
+      );
+      return () => {
+        alive = false;
+      };
+    }, [Ready]);
+    // The enclosing error boundary shows it, as for any screen that fails.
+    if (failure) throw failure.reason;
     if (Ready) return <Ready {...props} />;
-    return (
-      <Suspense fallback={<LoadingView />}>
-        <Lazy {...props} />
-      </Suspense>
-    );
+    return <LoadingView />;
   }
   LazyScreen.displayName = name;
   LazyScreen.preload = preload;
