@@ -59,7 +59,6 @@ async function assertAccessible(page, screen, title = screen) {
   assert.deepEqual(mains, [title], `${screen}: the main region`);
 }
 
-/** An alert is open: its dialog is named by its title, and the page passes the scan with it. */
 /** The tab bar lies over the foot of the page: the screen's main region ends where the bar begins. */
 async function assertClearOfTabBar(page, screen) {
   const tabs = visible(page.getByRole('navigation', { name: 'Tabs' }));
@@ -72,6 +71,7 @@ async function assertClearOfTabBar(page, screen) {
   );
 }
 
+/** An alert is open: its dialog is named by its title, and the page passes the scan with it. */
 async function assertAlertAccessible(page, title) {
   const dialog = page.getByRole('dialog', { name: title, exact: true });
   await dialog.waitFor();
@@ -182,6 +182,19 @@ describe('accessibility of the screens', () => {
     const label = (await cards.first().getAttribute('aria-label')) ?? '';
     const [, name] = label.match(/^(.+), Status, \d+ of \d+ installed devices$/) ?? [];
     assert.ok(name, `a card named by its title and status line: ${label}`);
+    // Its bar reads out the share installed, as the status line counts it.
+    const [installed, total] = (label.match(/(\d+) of (\d+) installed devices$/) ?? [])
+      .slice(1)
+      .map(Number);
+    const cardBar = cards.first().getByRole('progressbar');
+    assert.deepEqual(
+      await cardBar.evaluate((bar) =>
+        ['aria-valuemin', 'aria-valuemax', 'aria-valuenow'].map((key) => bar.getAttribute(key)),
+      ),
+      ['0', '100', String(Math.round((100 * installed) / total))],
+    );
+    const overall = page.getByRole('progressbar', { name: 'Total installs done' });
+    assert.match((await overall.getAttribute('aria-valuenow')) ?? '', /^\d+$/);
     await cards.first().click();
     await page.getByRole('heading', { name }).waitFor();
     await assertAccessible(page, 'Location browser', 'Choose location');

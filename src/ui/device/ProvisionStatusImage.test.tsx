@@ -13,6 +13,8 @@ test.each([
 ])('ProvisionStatusImage of %s shows %s', async (_, device, isError, image) => {
   await render(<ProvisionStatusImage device={device} isError={isError} />);
   expect(screen.getByTestId('provision-status-image').props.source).toEqual({ testUri: image });
+  // Read out as an image named by the state it shows.
+  expect(screen.getByRole('img')).toHaveAccessibleName(isError ? 'Error' : /./);
 });
 
 test('ProvisionStatusImage is a 60-high box unless given one', async () => {

@@ -24,6 +24,10 @@ function ProvisionStatusImageView({ device, isError = false, style }: Props) {
       source={isError ? images.ExclamationRed : getProvisionedStatusImage(device)}
       resizeMode="contain"
       style={[styles.box, style ?? styles.defaultBox]}
+      // An image by role: in the browser a label on a plain element is read as nothing until
+      // the picture has loaded.
+      accessible
+      role="img"
       accessibilityLabel={isError ? 'Error' : getDeviceStateText(device)}
       accessibilityIgnoresInvertColors
     />

@@ -24,6 +24,8 @@ export function LogoLayout({ upperShare = 1, lowerStyle, children }: Props) {
           source={images.LoginLogo}
           style={styles.logo}
           resizeMode="contain"
+          accessible
+          role="img"
           accessibilityLabel="Fitwright"
         />
       </View>

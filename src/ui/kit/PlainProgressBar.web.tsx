@@ -61,6 +61,10 @@ function PlainProgressBarView({
     <div
       role="progressbar"
       aria-label={accessibilityLabel}
+      // Read out as a percentage; with nothing to measure, no made-up value.
+      aria-valuemin={drawable(shares.minor) ? 0 : undefined}
+      aria-valuemax={drawable(shares.minor) ? 100 : undefined}
+      aria-valuenow={drawable(shares.minor) ? shares.minorPercent : undefined}
       data-testid="progress-bar"
       className={`${VIEW} plain-bar ${className}`}
       style={{ height, borderRadius: height / 2 }}

@@ -82,7 +82,7 @@ describe('ProgressBar', () => {
       );
       const bar = screen.getByRole('progressbar', { name: 'Total installs done' });
       if (value) expect(bar).toHaveAccessibilityValue(value);
-      else expect(bar.props.accessibilityValue).toBeUndefined();
+      else expect(bar.props['aria-valuenow']).toBeUndefined();
     },
   );
 

@@ -90,7 +90,10 @@ function ProgressBarView({
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={accessibilityLabel}
-      accessibilityValue={showMinor ? { min: 0, max: 100, now: shares.minorPercent } : undefined}
+      // The aria form: the browser build drops the older value prop.
+      aria-valuemin={showMinor ? 0 : undefined}
+      aria-valuemax={showMinor ? 100 : undefined}
+      aria-valuenow={showMinor ? shares.minorPercent : undefined}
       style={[styles.bar, { height, borderRadius: height / 2 }, style]}
     >
       {showMajor && (
