@@ -6,7 +6,7 @@ import { onSignIn } from '@/session/session';
 import { startHttpGate, type HttpGate } from '@/testing/httpGate';
 import { askBackend, startPrivateStack } from '@/testing/screenHarness';
 
-import { Outbox, type OutboxOptions, type Pauses } from './outbox';
+import { Outbox, systemClock, type OutboxClock, type OutboxOptions, type Pauses } from './outbox';
 import type { NewOutboxEntry, OutboxEntry } from './outboxEntry';
 import { probeBackend, sendEntry } from './outboxWrites';
 
@@ -199,26 +199,29 @@ describe('the outbox against the real back end', () => {
     'while the back end does not answer, the tries come after growing pauses, %s',
     async (_, random) => {
       gate.mode = 'drop';
-      // Pauses long enough that a loaded machine's lateness (a few hundred milliseconds at
-      // worst) cannot make the short end of the spread look like the long end.
+      // The pauses the outbox asks of its clock (real timers underneath), and when the tries came.
+      const asked: number[] = [];
+      const clock: OutboxClock = {
+        ...systemClock,
+        setTimeout: (run, ms) => {
+          asked.push(ms);
+          return systemClock.setTimeout(run, ms);
+        },
+      };
       const pausesHere: Pauses = { firstMs: 150, factor: 2, maxMs: 1200 };
-      const outbox = await open({ random, pauses: pausesHere });
+      const outbox = await open({ random, pauses: pausesHere, clock });
       await outbox.add(install(free[3]));
       await until(() => probes.length >= 6, 'six tries');
-      // Each pause runs from the end of a try to the start of the next: a try slowed on its way
-      // (a loaded machine) would otherwise shorten the pause after it.
-      const pauses = probes.slice(1).map((at, i) => at - probeEnds[i]);
       // Doubling from the first pause up to the ceiling, each drawn between half and all of it.
-      const nominal = pauses.map((_, i) =>
-        Math.min(pausesHere.firstMs * pausesHere.factor ** (i + 1), pausesHere.maxMs),
+      const share = 0.5 + random() / 2;
+      const nominal = [0, 1, 2, 3, 4, 5].map((i) =>
+        Math.min(pausesHere.firstMs * pausesHere.factor ** i, pausesHere.maxMs),
       );
-      const share = random() === 0 ? 0.5 : 1;
-      // A timer may fire a few milliseconds early against the wall clock on a loaded machine;
-      // the bounds still tell each pause from the one before it (half as long) and, at the
-      // ceiling, the short end (600 ms) from the long end (1200 ms).
-      pauses.forEach((pause, i) => {
-        expect(pause).toBeGreaterThanOrEqual(nominal[i] * share - 15);
-        expect(pause).toBeLessThan(nominal[i] * share + 400);
+      asked.slice(0, 6).forEach((pause, i) => expect(pause).toBeCloseTo(nominal[i] * share, 6));
+      // Each try waited its pause, from the end of the try before it (a loaded machine may only
+      // make it later; a timer may fire a few milliseconds early against the wall clock).
+      probes.slice(1, 6).forEach((at, i) => {
+        expect(at - probeEnds[i]).toBeGreaterThanOrEqual(asked[i + 1] - 15);
       });
       expect(outbox.snapshot.entries.map((e) => e.state)).toEqual(['waiting']);
     },

@@ -60,7 +60,7 @@ it("a removal fetched by the device's own query moves the shown Dashboard's figu
   const others = held.roots.filter((location) => location !== root);
   const before = { root: cardText(root.name!), others: others.map((o) => cardText(o.name!)) };
   const overallNow = () =>
-    screen.getByRole('progressbar', { name: 'Total installs done' }).props.accessibilityValue?.now;
+    screen.getByRole('progressbar', { name: 'Total installs done' }).props['aria-valuenow'];
   const share = ({ installed, devices }: { installed: number; devices: number }) =>
     Math.round((100 * installed) / devices);
   expect(overallNow()).toBe(share(held.figures));
