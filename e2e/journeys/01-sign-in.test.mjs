@@ -12,7 +12,8 @@ describe('sign-in', () => {
   it('opens on the Login screen with its logo and "Log in"', async () => {
     const { context, page, problems } = await openApp(stack.browser());
     await page.getByRole('button', { name: 'Log in' }).waitFor();
-    assert.ok(await page.getByRole('img', { name: 'Fitwright' }).isVisible());
+    // The image by role; the picture's own element inside it counts for the query too.
+    assert.ok(await page.getByRole('img', { name: 'Fitwright' }).first().isVisible());
     assert.deepEqual(problems, []);
     await context.close();
   });

@@ -482,6 +482,8 @@ describe('removal', () => {
       await wait(200);
     } else {
       gate.mode = 'drop';
+      // The refetch the sent removal asks for later would come after this test's client is gone.
+      refetchTimer = holdTimersOf(REFETCH_AFTER_WRITE_MS);
     }
     await press('Remove Device');
     await press('Yes');
