@@ -4,6 +4,7 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
+import { LATER_NAMES } from '@/screens/laterNames';
 import { useAppContext } from '@/shell/AppContext';
 
 export const mounts: Record<string, number> = {};
@@ -51,20 +52,7 @@ export function StandInScreen() {
 }
 
 export const standInScreens = Object.fromEntries(
-  [
-    'LoginScreen',
-    'AddressScreen',
-    'CustomerScreen',
-    'DashboardScreen',
-    'InstallBuildingScreen',
-    'DeviceScreen',
-    'GatewayScreen',
-    'ScanDeviceScreen',
-    'InstallRunSummaryScreen',
-    'LogsScreen',
-    'ErrorScreen',
-    'ErrorDeviceScreen',
-    'SearchScreen',
-    'SiteReportScreen',
-  ].map((name) => [name, StandInScreen]),
+  ['LoginScreen', 'AddressScreen', 'CustomerScreen', 'DashboardScreen', ...LATER_NAMES].map(
+    (name) => [name, StandInScreen],
+  ),
 );
