@@ -256,13 +256,19 @@ describe('monitoring', () => {
       .waitFor();
     // Back climbs the tree in place, and from the top returns to the search.
     const searchField = page.getByLabel('Search locations and devices');
-    for (let level = 0; level < 5 && !(await searchField.isVisible()); level += 1) {
+    for (let level = 0; level < 8 && !(await searchField.isVisible()); level += 1) {
       const before = await page.evaluate(() => document.body.innerText);
-      await visible(page.getByRole('button', { name: 'Back' }))
+      // A Back arrow found while the last tap's screen was still going leaves with it: the loop
+      // then looks again (the search may be the screen that came).
+      const tapped = await visible(page.getByRole('button', { name: 'Back' }))
         .first()
-        .click();
+        .click({ timeout: 2000 })
+        .then(
+          () => true,
+          () => false,
+        );
       // The tap has shown the level above (or the search) before the next one, however slow.
-      await page.waitForFunction((shown) => document.body.innerText !== shown, before);
+      if (tapped) await page.waitForFunction((shown) => document.body.innerText !== shown, before);
     }
     await searchField.waitFor();
 
