@@ -1,6 +1,8 @@
 // Browser benchmark of the big site: a production web export in Chromium on the large data set,
 // each figure the median of several runs and set against JSON.parse of the same answer in the same
-// page, at 1x and 4x CPU (Chromium's CPU throttling). Not part of the tests.
+// page, at 1x and 4x CPU (Chromium's CPU throttling); the same parse in a bare page is printed
+// beside it, as a check that the app's page does not make its yardstick slower. Not part of the
+// tests.
 //
 //   npm run bench:web                      (RUNS=5 for more runs; 3 by default)
 //   BENCH_CPU=1 npm run bench:web          (only the 1x rows)
@@ -493,6 +495,44 @@ async function parseInPage(page: Page, stack: Stack, token: string, siteId: stri
   );
 }
 
+/**
+ * The same yardstick in a bare page (a browser context of its own, nothing of the app loaded), so
+ * what the app's page holds or runs beside does not move it. The answer is fetched here and handed
+ * in as text.
+ */
+async function parseInBarePage(
+  browser: Browser,
+  stack: Stack,
+  token: string,
+  siteId: string,
+  rate: number,
+) {
+  const response = await fetch(stack.graphql, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json', authorization: `Bearer ${token}` },
+    body: JSON.stringify({ query: LOCATIONS_TEXT, variables: { siteId: Number(siteId) } }),
+  });
+  const answer = await response.text();
+  const context = await browser.newContext();
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await throttle(cdp, rate);
+    return await page.evaluate((text) => {
+      const times: number[] = [];
+      for (let i = 0; i < 5; i += 1) {
+        const start = performance.now();
+        JSON.parse(text);
+        times.push(performance.now() - start);
+      }
+      times.sort((a, b) => a - b);
+      return { ms: times[2], bytes: text.length };
+    }, answer);
+  } finally {
+    await context.close();
+  }
+}
+
 async function heapMb(cdp: CDPSession) {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
@@ -704,6 +744,7 @@ async function runLarge(
   const parse = await parseInPage(page, stack, token, siteId);
   figures['parse.ms'] = parse.ms;
   figures['answer.mb'] = parse.bytes / 1e6;
+  figures['parse.bare.ms'] = (await parseInBarePage(browser, stack, token, siteId, rate)).ms;
   await context.close();
   if (problems.length) throw new Error(`The page failed: ${problems.join('; ')}`);
   return figures;
@@ -894,6 +935,12 @@ for (const rate of CPU_RATES) {
   console.log(
     `| JSON.parse of the answer (${answer.toFixed(1)} MB) | ${rate}x | ${fmt(parseMs)} | 1 | | | |`,
   );
+  const bareMs = med(runs, 'parse.bare.ms');
+  if (!Number.isNaN(bareMs)) {
+    console.log(
+      `| the same in a bare page of the app's origin | ${rate}x | ${fmt(bareMs)} | ${(bareMs / parseMs).toFixed(2)} | | | |`,
+    );
+  }
 }
 if (results.cold) {
   const runs = results.cold;
