@@ -71,6 +71,21 @@ async function assertClearOfTabBar(page, screen) {
   );
 }
 
+/** Where a stack screen's bar puts its parts: the back control's box, the title's middle, the main region's top. */
+async function barLayout(page, back, title) {
+  const [arrow, heading, main] = await Promise.all([
+    visible(back).boundingBox(),
+    visible(page.getByRole('heading', { name: title, exact: true })).boundingBox(),
+    visible(page.getByRole('main')).boundingBox(),
+  ]);
+  const half = (value) => Math.round(value * 2) / 2;
+  return {
+    back: [arrow.x, arrow.y, arrow.width, arrow.height].map(half),
+    titleMiddle: [heading.x + heading.width / 2, heading.y + heading.height / 2].map(half),
+    mainTop: half(main.y),
+  };
+}
+
 /** An alert is open: its dialog is named by its title, and the page passes the scan with it. */
 async function assertAlertAccessible(page, title) {
   const dialog = page.getByRole('dialog', { name: title, exact: true });
@@ -198,6 +213,11 @@ describe('accessibility of the screens', () => {
     await cards.first().click();
     await page.getByRole('heading', { name }).waitFor();
     await assertAccessible(page, 'Location browser', 'Choose location');
+    const browserBar = await barLayout(
+      page,
+      page.getByRole('button', { name: 'Back', exact: true }),
+      'Choose location',
+    );
 
     await page.getByRole('button', { name: 'Back' }).click();
     await page.getByText('Install Summary').waitFor();
@@ -210,6 +230,12 @@ describe('accessibility of the screens', () => {
     await visible(page.getByText('Device Error', { exact: true })).waitFor();
     await assertAccessible(page, 'Device error', 'Device Error');
     await assertClearOfTabBar(page, 'Device error');
+    // The location browser's bar, drawn its own way in the browser, lays out as the stacks' bar.
+    assert.deepEqual(
+      browserBar,
+      await barLayout(page, page.getByRole('link', { name: /back$/ }), 'Device Error'),
+      "the location browser's bar against the device error's",
+    );
 
     await page.getByRole('tab', { name: /Logs/ }).click();
     await visible(page.getByTestId('logs-list')).waitFor();

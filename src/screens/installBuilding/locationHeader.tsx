@@ -6,7 +6,7 @@
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
-import { BackButton } from '@/ui/kit/HeaderButtons';
+import { locationHeaderBar } from './locationHeaderBar';
 
 export const TITLE_CHOOSE = 'Choose location';
 export const TITLE_ITEMS = 'Items to install';
@@ -35,8 +35,6 @@ export function locationBrowserOptions({
     // leaves the screen.
     if (!backHandlers.get(route.key)?.()) navigation.goBack();
   };
-  return {
-    title: typeof params?.title === 'string' ? params.title : TITLE_CHOOSE,
-    headerLeft: () => <BackButton onPress={onBack} />,
-  };
+  const title = typeof params?.title === 'string' ? params.title : TITLE_CHOOSE;
+  return { title, ...locationHeaderBar(title, onBack) };
 }
