@@ -208,48 +208,95 @@ interface Timed {
   afterAnswer: number;
 }
 
+interface Answered {
+  name: string;
+  startTime: number;
+  responseEnd: number;
+  encodedBodySize: number;
+}
+
+/**
+ * The GraphQL answers the page's workers received, in the page's clock: an app may send a request
+ * from a worker, and its arrival is the answer's arrival as much as one the page receives.
+ */
+async function workerAnswers(page: Page): Promise<Answered[]> {
+  const pageOrigin = await page.evaluate(() => performance.timeOrigin);
+  const lists = await Promise.all(
+    page.workers().map((worker) =>
+      worker
+        .evaluate(() => ({
+          origin: performance.timeOrigin,
+          entries: (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+            .filter((entry) => entry.name.endsWith('/graphql'))
+            .map(({ name, startTime, responseEnd, encodedBodySize }) => ({
+              name,
+              startTime,
+              responseEnd,
+              encodedBodySize,
+            })),
+        }))
+        .then(({ origin, entries }) =>
+          entries.map((entry) => ({
+            ...entry,
+            startTime: entry.startTime + origin - pageOrigin,
+            responseEnd: entry.responseEnd + origin - pageOrigin,
+          })),
+        )
+        // A worker gone meanwhile has no answers left to count.
+        .catch(() => []),
+    ),
+  );
+  return lists.flat();
+}
+
 async function finishWait(page: Page, from: 'input' | number): Promise<Timed> {
-  const { timeline, ...timed } = await page.evaluate(async (start) => {
-    const w = window as unknown as Record<string, any>;
-    const done: number = await w.__benchDone;
-    const began = start === 'input' ? (w.__benchInput as number) : start;
-    const tasks = (w.__benchLongTasks as { start: number; duration: number }[]).filter(
-      (task) => task.start + task.duration >= began && task.start <= done,
-    );
-    // The last answer in before the condition held; a request sent before the start (the
-    // customer screen's) counts too.
-    const answers = performance
-      .getEntriesByType('resource')
-      .filter(
+  await page.evaluate(() => (window as unknown as Record<string, any>).__benchDone);
+  const inWorkers = await workerAnswers(page);
+  const { timeline, ...timed } = await page.evaluate(
+    async ([start, fromWorkers]) => {
+      const w = window as unknown as Record<string, any>;
+      const done: number = await w.__benchDone;
+      const began = start === 'input' ? (w.__benchInput as number) : start;
+      const tasks = (w.__benchLongTasks as { start: number; duration: number }[]).filter(
+        (task) => task.start + task.duration >= began && task.start <= done,
+      );
+      // The last answer in before the condition held; a request sent before the start (the
+      // customer screen's) counts too.
+      const answers = [
+        ...(performance.getEntriesByType('resource') as PerformanceResourceTiming[]),
+        ...fromWorkers,
+      ].filter(
         (entry) =>
           entry.name.endsWith('/graphql') &&
-          (entry as PerformanceResourceTiming).responseEnd <= done &&
-          (entry as PerformanceResourceTiming).responseEnd >= began - 10_000,
-      ) as PerformanceResourceTiming[];
-    const last = answers.sort((a, b) => b.responseEnd - a.responseEnd)[0];
-    const from = Math.max(began, last?.responseEnd ?? began);
-    const arrived = last?.responseEnd ?? began;
-    const sinceAnswer = (w.__benchLongTasks as { start: number; duration: number }[])
-      .filter((task) => task.start + task.duration >= arrived && task.start <= done)
-      .map((task) => task.duration);
-    // What happened in the window, from the start (BENCH_TIMELINE=1 prints it).
-    const at = (time: number) => (time - began).toFixed(0);
-    const timeline = [
-      ...answers.map(
-        (entry) =>
-          `answer ${at(entry.startTime)}..${at(entry.responseEnd)} ms, ${entry.encodedBodySize} B`,
-      ),
-      ...tasks.map((task) => `task at ${at(task.start)} ms, ${task.duration} ms`),
-      `done at ${at(done)} ms`,
-    ];
-    return {
-      timeline,
-      ms: done - began,
-      longest: Math.max(0, ...tasks.map((task) => task.duration)),
-      sinceAnswer: Math.max(0, ...sinceAnswer),
-      afterAnswer: done - from,
-    };
-  }, from);
+          entry.responseEnd <= done &&
+          entry.responseEnd >= began - 10_000,
+      );
+      const last = answers.sort((a, b) => b.responseEnd - a.responseEnd)[0];
+      const from = Math.max(began, last?.responseEnd ?? began);
+      const arrived = last?.responseEnd ?? began;
+      const sinceAnswer = (w.__benchLongTasks as { start: number; duration: number }[])
+        .filter((task) => task.start + task.duration >= arrived && task.start <= done)
+        .map((task) => task.duration);
+      // What happened in the window, from the start (BENCH_TIMELINE=1 prints it).
+      const at = (time: number) => (time - began).toFixed(0);
+      const timeline = [
+        ...answers.map(
+          (entry) =>
+            `answer ${at(entry.startTime)}..${at(entry.responseEnd)} ms, ${entry.encodedBodySize} B`,
+        ),
+        ...tasks.map((task) => `task at ${at(task.start)} ms, ${task.duration} ms`),
+        `done at ${at(done)} ms`,
+      ];
+      return {
+        timeline,
+        ms: done - began,
+        longest: Math.max(0, ...tasks.map((task) => task.duration)),
+        sinceAnswer: Math.max(0, ...sinceAnswer),
+        afterAnswer: done - from,
+      };
+    },
+    [from, inWorkers] as const,
+  );
   if (process.env.BENCH_TIMELINE === '1') for (const line of timeline) console.log(`    ${line}`);
   return timed;
 }
