@@ -20,6 +20,15 @@ const LOCATIONS = `query ($siteId: Int!) { locations(siteId: $siteId) {
   gateways(includePlaceholders: true) { isProvisioned installationState { status } }
   peopleCounters(includePlaceholders: true) { isProvisioned installationState { status } } } }`;
 
+const DISPENSER_IDS = `query ($siteId: Int!) { locations(siteId: $siteId) {
+  dispensers { id isProvisioned } } }`;
+const REMOVE_DISPENSER = 'mutation ($id: Int!) { deprovisionDispenser(dispenserId: $id) }';
+
+/** How many GraphQL answers a page or a worker of it has received, as it timed them. */
+const graphqlAnswers = () =>
+  performance.getEntriesByType('resource').filter((entry) => entry.name.endsWith('/graphql'))
+    .length;
+
 const stored = (page) =>
   page.evaluate(() => ({
     customerId: localStorage.getItem('prefs:customer_id'),
@@ -203,6 +212,40 @@ describe('customer, site, Dashboard and location browser', () => {
       const card = page.getByRole('button', { name: cardName(root.name) });
       await card.getByText(`${root.installed} of ${root.total} installed devices`).waitFor();
     }
+
+    // The first customer's site, twice: the second time the app holds its list, and the server's
+    // answer differs in one dispenser removed meanwhile. The figures are the new answer's, and the
+    // list was asked for and received off the page (its worker), never by the page itself.
+    const first = customers[0].sites[0];
+    const showsFiguresOf = async (locations) => {
+      for (const root of expectedFigures(locations).roots) {
+        const card = page.getByRole('button', { name: cardName(root.name) });
+        await card.getByText(`${root.installed} of ${root.total} installed devices`).waitFor();
+      }
+    };
+    await page.getByRole('button', { name: 'Change customer' }).click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await page
+      .getByRole('button', { name: 'Change customer' })
+      .getByText(customers[0].name)
+      .waitFor();
+    await showsFiguresOf((await graphql(LOCATIONS, { siteId: first.id }, token)).data.locations);
+    const installed = (await graphql(DISPENSER_IDS, { siteId: first.id }, token)).data.locations
+      .flatMap((location) => location.dispensers)
+      .find((dispenser) => dispenser.isProvisioned);
+    const removed = await graphql(REMOVE_DISPENSER, { id: installed.id }, token);
+    assert.equal(removed.data.deprovisionDispenser, true);
+    const changed = (await graphql(LOCATIONS, { siteId: first.id }, token)).data.locations;
+    const listsTo = async (target) =>
+      (await Promise.all(target.workers().map((worker) => worker.evaluate(graphqlAnswers)))).reduce(
+        (sum, count) => sum + count,
+        0,
+      );
+    const byWorkers = await listsTo(page);
+    await page.getByRole('button', { name: 'Change customer' }).click();
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await showsFiguresOf(changed);
+    assert.ok((await listsTo(page)) > byWorkers, 'the list asked for by the worker');
     assert.deepEqual(problems, []);
     await context.close();
   });

@@ -2,7 +2,7 @@
 // runs off its main thread; the phones' engine has none, and their answers are not hashed. No
 // list is kept here: comparing the records would run on the app's own thread, which is what
 // taking the answer in whole costs anyway.
-import type { AnswerHasher, CreateAnswerHasher } from './answerDigest.types';
+import type { AnswerHasher, AnswerRequester, CreateAnswerHasher } from './answerDigest.types';
 
 export const hex = (digest: ArrayBuffer) =>
   Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, '0')).join('');
@@ -27,3 +27,6 @@ export const createAnswerHasher: CreateAnswerHasher = () => {
   };
   return hasher;
 };
+
+/** Here every request is sent by the app itself. */
+export const answerRequester: AnswerRequester = () => undefined;

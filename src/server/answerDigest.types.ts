@@ -52,3 +52,33 @@ export type CreateAnswerHasher = (list?: {
   typename: string;
   hash: boolean;
 }) => AnswerHasher | undefined;
+
+/** A list request to send where the bytes would go, with the list to compare its answer with. */
+export interface AnswerRequest {
+  url: string;
+  /** The request as the page would send it: plain values only (they go to another thread). */
+  init: { method?: string; headers?: Record<string, string>; body: string; credentials?: string };
+  field: string;
+  typename: string;
+}
+
+/** The answer to an `AnswerRequest`: its status and headers, and its list compared or its bytes. */
+export interface RequestedAnswer {
+  status: number;
+  statusText: string;
+  headers: [string, string][];
+  /** As `AnswerEnd.changes`: nothing when the answer could not be compared. */
+  changes?: { changes: RecordChanges; baseCount: number };
+  /** The answer's bytes when it was not compared; nothing when it was. */
+  bytes?: Uint8Array[];
+  /** The answer's list, kept when it is a list alone (as `AnswerEnd.kept`). */
+  kept: KeptList;
+}
+
+/**
+ * Where a request for a list compared with `base` can be sent from off the page's thread (so that
+ * the page never receives its body): the way to send it, or nothing (the page sends it itself).
+ */
+export type AnswerRequester = (
+  base: KeptList,
+) => ((request: AnswerRequest, signal: AbortSignal) => Promise<RequestedAnswer>) | undefined;

@@ -12,7 +12,14 @@
 // The worker's code is a text of its own (started from a Blob), since the bundler makes no
 // worker files; it joins the bytes of each answer, hashes them with its crypto API, and parses
 // and compares with the functions of answerRecords.ts, put in as their own text.
-import type { AnswerEnd, AnswerHasher, CreateAnswerHasher, KeptList } from './answerDigest.types';
+import type {
+  AnswerEnd,
+  AnswerHasher,
+  AnswerRequester,
+  CreateAnswerHasher,
+  KeptList,
+  RequestedAnswer,
+} from './answerDigest.types';
 import { compareRecordTexts, createRecordSplitter, type RecordChanges } from './answerRecords';
 
 /**
@@ -35,37 +42,24 @@ const hex = (digest) => {
   for (const byte of new Uint8Array(digest)) text += byte.toString(16).padStart(2, '0');
   return text;
 };
-self.onmessage = async ({ data }) => {
-  const { id, start, bytes, end, release } = data;
-  if (release !== undefined) {
-    kept.delete(release);
-    return;
+// An answer being taken in: its bytes joined (to hash, or to hand back) and split as they come.
+const started = (start) => ({
+  hash: start.hash,
+  chunks: [],
+  decoder: new TextDecoder(),
+  splitter: start.field ? createRecordSplitter(start.field, start.typename) : undefined,
+});
+const take = (answer, bytes) => {
+  answer.chunks.push(bytes);
+  try {
+    answer.splitter?.push(answer.decoder.decode(bytes, { stream: true }));
+  } catch {
+    answer.splitter = undefined;
   }
-  if (start) {
-    answers.set(id, {
-      hash: start.hash,
-      chunks: [],
-      decoder: new TextDecoder(),
-      splitter: start.field ? createRecordSplitter(start.field, start.typename) : undefined,
-    });
-    return;
-  }
-  const answer = answers.get(id);
-  if (!answer) {
-    if (end) self.postMessage({ id, failed: 'No such answer' });
-    return;
-  }
-  if (bytes) {
-    answer.chunks.push(bytes);
-    try {
-      answer.splitter?.push(answer.decoder.decode(bytes, { stream: true }));
-    } catch {
-      answer.splitter = undefined;
-    }
-    return;
-  }
-  answers.delete(id);
-  if (!end) return;
+};
+// Every byte is in: the digest, then the list compared with the base, or the bytes handed back.
+// \`head\` (the status and headers of an answer this worker asked for) goes with the list.
+const ended = async (id, answer, end, head) => {
   let digest = null;
   try {
     if (answer.hash) {
@@ -97,7 +91,9 @@ self.onmessage = async ({ data }) => {
         if (base) {
           const changes = compareRecordTexts(base, texts);
           answer.chunks = undefined;
-          self.postMessage({ id, list: { baseCount: base.length, changes } }, [changes.from.buffer]);
+          self.postMessage({ id, head, list: { baseCount: base.length, changes } }, [
+            changes.from.buffer,
+          ]);
           return;
         }
       }
@@ -107,7 +103,73 @@ self.onmessage = async ({ data }) => {
   }
   // Not compared: the bytes (kept unless they were hashed) go back to be taken in on the page.
   const back = answer.chunks || [];
-  self.postMessage({ id, list: null, bytes: back }, [...new Set(back.map((chunk) => chunk.buffer))]);
+  self.postMessage({ id, head, list: null, bytes: back }, [
+    ...new Set(back.map((chunk) => chunk.buffer)),
+  ]);
+};
+// Requests this worker makes itself, so that their bodies never reach the page; by id, to abort.
+const asked = new Map();
+const ask = async (id, request) => {
+  const controller = new AbortController();
+  asked.set(id, controller);
+  try {
+    const response = await fetch(request.url, { ...request.init, signal: controller.signal });
+    const head = {
+      status: response.status,
+      statusText: response.statusText,
+      headers: [...response.headers],
+    };
+    // Only a list answer is split and compared; any other is handed back as it came.
+    const list = response.status < 300 && /json/i.test(response.headers.get('content-type') || '');
+    const answer = started(list ? { hash: false, ...request.list } : { hash: false });
+    if (response.body) {
+      const reader = response.body.getReader();
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        take(answer, value);
+      }
+    } else take(answer, new Uint8Array(await response.arrayBuffer()));
+    if (asked.get(id) !== controller) return;
+    asked.delete(id);
+    await ended(id, answer, list ? { field: request.list.field, base: request.base } : {}, head);
+  } catch (failure) {
+    if (asked.get(id) !== controller) return;
+    asked.delete(id);
+    const error = failure instanceof Error ? failure : new Error(String(failure));
+    self.postMessage({ id, failed: error.message, name: error.name });
+  }
+};
+self.onmessage = async ({ data }) => {
+  const { id, start, bytes, end, release, request, abort } = data;
+  if (release !== undefined) {
+    kept.delete(release);
+    return;
+  }
+  if (abort !== undefined) {
+    asked.get(abort)?.abort();
+    asked.delete(abort);
+    return;
+  }
+  if (request) {
+    await ask(id, request);
+    return;
+  }
+  if (start) {
+    answers.set(id, started(start));
+    return;
+  }
+  const answer = answers.get(id);
+  if (!answer) {
+    if (end) self.postMessage({ id, failed: 'No such answer' });
+    return;
+  }
+  if (bytes) {
+    take(answer, bytes);
+    return;
+  }
+  answers.delete(id);
+  if (end) await ended(id, answer, end);
 };
 `;
 
@@ -116,7 +178,9 @@ type Answer = {
   bytes?: Uint8Array[];
   digest?: string | null;
   list?: { baseCount: number; changes: RecordChanges } | null;
+  head?: { status: number; statusText: string; headers: [string, string][] };
   failed?: string;
+  name?: string;
 };
 
 interface Waiting {
@@ -133,8 +197,10 @@ function answered({ data }: MessageEvent<Answer>) {
   if (!taker) return;
   if (data.failed !== undefined) {
     waiting.delete(data.id);
-    taker.digest?.reject(new Error(data.failed));
-    taker.list?.reject(new Error(data.failed));
+    // A request that did not get through fails as the page's own fetch would.
+    const failure = data.name === 'TypeError' ? new TypeError(data.failed) : new Error(data.failed);
+    taker.digest?.reject(failure);
+    taker.list?.reject(failure);
     return;
   }
   if (data.digest !== undefined) {
@@ -232,4 +298,54 @@ export const createAnswerHasher: CreateAnswerHasher = (list) => {
     cancel: () => hashing.postMessage({ id, end: false }),
   };
   return hasher;
+};
+
+/**
+ * A list request compared with a list this worker keeps is sent by the worker itself: the answer's
+ * body never reaches the page (receiving the big site's 10 MB on the page's thread took a slow
+ * phone's page about 80 ms, and reading it there 20-35 ms more). Only the changed records come
+ * back, or the whole answer's bytes when it cannot be compared.
+ */
+export const answerRequester: AnswerRequester = (base) => {
+  const asking = worker;
+  if (!asking || !(base instanceof WorkerList) || base.keeper !== asking) return undefined;
+  return (request, signal) =>
+    new Promise<RequestedAnswer>((resolve, reject) => {
+      const id = ++nextId;
+      const aborted = () => {
+        waiting.delete(id);
+        if (worker === asking) asking.postMessage({ abort: id });
+        reject(signal.reason instanceof Error ? signal.reason : new Error('Aborted'));
+      };
+      if (signal.aborted) return aborted();
+      signal.addEventListener('abort', aborted, { once: true });
+      const settle =
+        <T>(then: (value: T) => void) =>
+        (value: T) => {
+          signal.removeEventListener('abort', aborted);
+          then(value);
+        };
+      waiting.set(id, {
+        list: {
+          resolve: settle(({ head, list, bytes }: Answer) =>
+            resolve({
+              ...head!,
+              changes: list ?? undefined,
+              bytes: list ? undefined : bytes,
+              kept: new WorkerList(id, asking),
+            }),
+          ),
+          reject: settle(reject),
+        },
+      });
+      asking.postMessage({
+        id,
+        request: {
+          url: request.url,
+          init: request.init,
+          list: { field: request.field, typename: request.typename },
+          base: base.id,
+        },
+      });
+    });
 };

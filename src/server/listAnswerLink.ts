@@ -22,10 +22,10 @@ import {
 } from '@apollo/client/link/http';
 import { Observable } from 'rxjs';
 
-import { fetchInPieces, withText } from '@/session/timedFetch';
+import { fetchInPieces, underDeadline, withText } from '@/session/timedFetch';
 
-import { createAnswerHasher } from './answerDigest';
-import type { AnswerEnd, KeptList } from './answerDigest.types';
+import { answerRequester, createAnswerHasher } from './answerDigest';
+import type { AnswerEnd, AnswerRequest, KeptList, RequestedAnswer } from './answerDigest.types';
 import { applyRecordChanges, type RecordChanges } from './answerRecords';
 import { ListAnswerParser } from './listAnswer';
 
@@ -60,6 +60,37 @@ function unchanged(changes: RecordChanges, count: number) {
   return true;
 }
 
+/** The request's options as plain values another thread can take, or nothing if they are not. */
+function plainInit(
+  options: Record<string, unknown>,
+  body: string,
+): AnswerRequest['init'] | undefined {
+  const { method, headers, credentials, ...rest } = options;
+  const text = (value: unknown) => value === undefined || typeof value === 'string';
+  const plainHeaders =
+    headers === undefined ||
+    (typeof headers === 'object' &&
+      headers !== null &&
+      Object.getPrototypeOf(headers) === Object.prototype &&
+      Object.values(headers).every((value) => typeof value === 'string'));
+  if (Object.keys(rest).length > 0 || !text(method) || !text(credentials) || !plainHeaders) {
+    return undefined;
+  }
+  return {
+    method: method as string | undefined,
+    headers: headers as Record<string, string> | undefined,
+    credentials: credentials as string | undefined,
+    body,
+  };
+}
+
+const decoded = (chunks: readonly Uint8Array[]) => {
+  const decoder = new TextDecoder();
+  let text = '';
+  for (const chunk of chunks) text += decoder.decode(chunk, { stream: true });
+  return text + decoder.decode();
+};
+
 const isJson = (response: Response) => /json/i.test(response.headers.get('content-type') ?? '');
 
 export const listAnswerOf = (operation: ApolloLink.Operation): ListAnswerContext | undefined =>
@@ -86,11 +117,17 @@ export function createListAnswerLink({
         const list = listAnswerOf(operation)!;
         const parser = new ListAnswerParser(list.field, list.typename);
         let done = false;
-        // With the held list kept where the bytes go, the answer is compared there: the page reads
-        // the bytes only, and takes in the records that changed (no digest needed then).
+        // With the held list kept where the bytes go, the answer is compared there: the request is
+        // sent from there too where it can be (the page then never receives the body), else the
+        // page reads the bytes only; either way it takes in the records that changed (no digest
+        // needed then).
         const base = list.held?.kept;
+        const url = selectURI(operation, uri);
+        const sent = JSON.stringify(body);
+        const init = base && plainInit(options as Record<string, unknown>, sent);
+        const ask = base && init ? answerRequester(base) : undefined;
         const hasher =
-          list.held !== undefined || list.onAnswer !== undefined
+          !ask && (list.held !== undefined || list.onAnswer !== undefined)
             ? createAnswerHasher({ field: list.field, typename: list.typename, hash: !base })
             : undefined;
         let bytesOnly = false;
@@ -102,13 +139,57 @@ export function createListAnswerLink({
             isJson(response);
           return !bytesOnly;
         };
+        // The answer to a request sent where the bytes would go, compared there with the held list.
+        const takeRequested = async (got: RequestedAnswer) => {
+          const response = new Response(null, {
+            status: got.status,
+            statusText: got.statusText,
+            headers: got.headers,
+          });
+          operation.setContext({ response });
+          const value = list.held?.value ?? [];
+          if (got.changes) {
+            const { changes, baseCount } = got.changes;
+            const records =
+              baseCount === value.length
+                ? unchanged(changes, value.length)
+                  ? value
+                  : applyRecordChanges(value, changes)
+                : undefined;
+            if (records) {
+              list.onAnswer?.({ kept: got.kept });
+              return { data: { [list.field]: records } };
+            }
+            got.kept.release();
+            throw new Error('The answer could not be read.');
+          }
+          // Not compared: taken in on the page, as an answer the page had asked for itself.
+          const text = decoded(got.bytes ?? []);
+          withText(response, text);
+          if (response.status < 300 && isJson(response)) {
+            await parser.push(text);
+            const parsed = parser.finish();
+            if (parsed && onlyTheList(parsed, list.field)) list.onAnswer?.({ kept: got.kept });
+            else got.kept.release();
+            if (parsed) return parsed;
+          } else {
+            got.kept.release();
+          }
+          return await parseAndCheckHttpResponse(operation)(response);
+        };
         (async () => {
+          if (ask && init) {
+            const got = await underDeadline(timeoutMs, { signal: controller.signal }, (signal) =>
+              ask({ url, init, field: list.field, typename: list.typename }, signal),
+            );
+            return takeRequested(got);
+          }
           // Parsed while it arrives; the whole text is put together only if it does not fit.
           const answer = await fetchInPieces(
             timeoutMs,
             (piece) => parser.push(piece),
-            selectURI(operation, uri),
-            { ...options, body: JSON.stringify(body), signal: controller.signal },
+            url,
+            { ...options, body: sent, signal: controller.signal },
             hasher && ((bytes) => hasher.add(bytes)),
             decodes,
           );

@@ -1,20 +1,26 @@
 // The site store's intake of a changed list answer, compared with the held one where its bytes
-// went: the browser's answer worker, its own code run here in a thread of its own. After each
-// change of a table the held list, its tree and its figures are those of the same answer taken in
-// whole by a store of its own, and only the changed records were taken in on the app's thread.
+// went: the browser's answer worker, its own code run here in a thread of its own, which also
+// sends the request for a list it can compare. After each change of a table the held list, its
+// tree and its figures are those of the same answer taken in whole by a store of its own, only
+// the changed records were taken in on the app's thread, and the app's thread never asked for the
+// answer itself. A request the worker sends fails as the app's own would.
 import { print } from 'graphql';
 import { Worker as Thread } from 'node:worker_threads';
 
 import { locationInstallFigures } from '@/model/installFigures';
 import { onSignIn } from '@/session/session';
+import { timeoutMessage } from '@/session/timedFetch';
 import { startHttpGate, type HttpGate } from '@/testing/httpGate';
-import { askBackend, startPrivateStack } from '@/testing/screenHarness';
+import { askBackend, startPrivateStack, type PrivateStack } from '@/testing/screenHarness';
 
 import { ANSWER_WORKER_SOURCE, KEPT_MOST } from './answerDigest.web';
+import { connectivityOf } from './connectivity';
+import { isNoAnswer } from './failure';
 import { ListAnswerParser } from './listAnswer';
 import { GATEWAY_COMMENT } from './mutations';
 import { GET_DISPENSER_LITE } from './queries';
 import { createServerClient, type ServerClient } from './ServerClient';
+import { onSessionRefused } from './sessionRefused';
 import { siteStoreOf, type SiteLocations } from './siteStore';
 import type { Location } from './types';
 
@@ -156,6 +162,13 @@ const CHANGES: [string, Edit][] = [
   ],
 ];
 
+/** The list requests the app's thread sent itself to the gate, so far (the gate's own are not). */
+const pageListRequests = (fetched: jest.SpyInstance, gate: HttpGate) =>
+  fetched.mock.calls.filter(
+    ([input, init]: [unknown, RequestInit | undefined]) =>
+      String(input) === gate.url && String(init?.body ?? '').includes('"getLocationsForSite"'),
+  ).length;
+
 const editOf = (edit: Edit | undefined) =>
   edit &&
   ((text: string, operation: string) => {
@@ -175,13 +188,16 @@ describe('a changed answer compared where its bytes went', () => {
     return client;
   };
   let finish: jest.SpyInstance;
+  let fetched: jest.SpyInstance;
   beforeEach(async () => {
     await onSignIn(backend.tokens);
     gate = await startHttpGate(backend.stack.graphqlUrl);
     finish = jest.spyOn(ListAnswerParser.prototype, 'finish');
+    fetched = jest.spyOn(globalThis, 'fetch');
   });
   afterEach(async () => {
     finish.mockRestore();
+    fetched.mockRestore();
     for (const client of clients.splice(0)) client.stop();
     await gate.close();
   });
@@ -198,10 +214,14 @@ describe('a changed answer compared where its bytes went', () => {
     const store = siteStoreOf(clientOf());
     const before = await store.fetch(String(SITE));
     expect(finish).toHaveBeenCalledTimes(1);
+    expect(pageListRequests(fetched, gate)).toBe(1);
     gate.edit = editOf(edit);
     const held = await store.fetch(String(SITE));
-    // Not parsed on the app's thread: the worker's comparison gave the changed records.
+    // Neither asked for nor parsed on the app's thread: the worker asked, and its comparison gave
+    // the changed records.
     expect(finish).toHaveBeenCalledTimes(1);
+    expect(pageListRequests(fetched, gate)).toBe(1);
+    expect(gate.operations.filter((name) => name === 'getLocationsForSite')).toHaveLength(2);
     expect(held).not.toBe(before);
     expect(everything(held)).toEqual(everything(await takenWhole()));
     // Unchanged records are the held ones themselves.
@@ -280,5 +300,101 @@ describe('a changed answer compared where its bytes went', () => {
     expect(finish.mock.calls.length).toBe(calls + 1);
     expect(after.device('Dispenser', dispenser.id)).toEqual(dispenser);
     expect(everything(after)).toEqual(everything(await takenWhole()));
+  });
+});
+
+/** Sets the way up, for the second request of a list: the one the worker sends. */
+type Failing = (gate: HttpGate, backend: PrivateStack) => void | Promise<void>;
+
+// Each way a request can fail, as the second one of a store that holds the list (sent by the
+// worker) and as the first one of a store that holds none (sent by the app's thread itself).
+const FAILURES: [string, Failing][] = [
+  [
+    'the session refused',
+    () => onSignIn({ accessToken: 'not-a-token-of-this-provider' }).then(() => undefined),
+  ],
+  ['no answer: the connection dropped', (gate) => void (gate.mode = 'drop')],
+  ['the answer lost on its way', (gate) => void (gate.mode = 'lose-answer')],
+  [
+    'an answer that does not parse',
+    (gate) => void (gate.edit = (text) => text.slice(0, text.length / 2)),
+  ],
+];
+
+describe('a list request sent by the worker', () => {
+  const backend = startPrivateStack();
+  let gate: HttpGate;
+  let refused = 0;
+  let stopHearing: () => void;
+  const clients: ServerClient[] = [];
+  const clientOf = (timeoutMs?: number) => {
+    const client = createServerClient(gate.url, timeoutMs);
+    clients.push(client);
+    return client;
+  };
+  let fetched: jest.SpyInstance;
+  beforeEach(async () => {
+    await onSignIn(backend.tokens);
+    gate = await startHttpGate(backend.stack.graphqlUrl);
+    fetched = jest.spyOn(globalThis, 'fetch');
+    refused = 0;
+    stopHearing = onSessionRefused(() => (refused += 1));
+  });
+  afterEach(async () => {
+    stopHearing();
+    fetched.mockRestore();
+    for (const client of clients.splice(0)) client.stop();
+    await gate.close();
+  });
+
+  /** How the store's next request ended, and what the client made of it. */
+  const outcome = async (client: ServerClient) => {
+    const failure = await siteStoreOf(client)
+      .fetch(String(SITE))
+      .then(
+        () => undefined,
+        (error: unknown) => error as Error,
+      );
+    return {
+      message: failure?.message,
+      noAnswer: failure && isNoAnswer(failure),
+      answering: connectivityOf(client).answering(),
+    };
+  };
+
+  it.each(FAILURES)(
+    '%s: fails as the app would have failed asking itself',
+    async (_name, failing) => {
+      const holding = clientOf();
+      await siteStoreOf(holding).fetch(String(SITE));
+      const fresh = clientOf();
+      await failing(gate, backend);
+      const asked = pageListRequests(fetched, gate);
+      const byWorker = await outcome(holding);
+      expect(pageListRequests(fetched, gate)).toBe(asked);
+      const reportsByWorker = refused;
+      const byPage = await outcome(fresh);
+      expect(pageListRequests(fetched, gate)).toBe(asked + 1);
+      expect(byWorker.message).toEqual(expect.any(String));
+      expect(byWorker).toEqual(byPage);
+      expect(reportsByWorker).toBe(refused - reportsByWorker);
+
+      // The held list stays, and the next answer is compared with it again once the way is clear.
+      gate.mode = 'pass';
+      gate.edit = undefined;
+      await onSignIn(backend.tokens);
+      const held = siteStoreOf(holding).peek(String(SITE));
+      const next = await siteStoreOf(holding).fetch(String(SITE));
+      expect(next).toBe(held);
+      expect(pageListRequests(fetched, gate)).toBe(asked + 1);
+    },
+  );
+
+  it('fails at the deadline as the request of the app itself does', async () => {
+    const client = clientOf(2000);
+    await siteStoreOf(client).fetch(String(SITE));
+    gate.mode = 'hold';
+    await expect(siteStoreOf(client).fetch(String(SITE))).rejects.toThrow(timeoutMessage(2000));
+    expect(pageListRequests(fetched, gate)).toBe(1);
   });
 });

@@ -59,7 +59,11 @@ export function fetchInPieces(
   });
 }
 
-async function underDeadline<T>(
+/**
+ * Runs `run` under the deadline of `fetchWithTimeout` (its signal aborted at the deadline or with
+ * `init.signal`): a run past the deadline fails with the same message.
+ */
+export async function underDeadline<T>(
   timeoutMs: number,
   init: RequestInit | undefined,
   run: (signal: AbortSignal) => Promise<T>,
