@@ -10,8 +10,8 @@
 // until the answer is compared, and go back to the page when it cannot be.
 //
 // The worker's code is a text of its own (started from a Blob), since the bundler makes no
-// worker files; it joins the bytes of each answer, hashes them with its crypto API, and parses
-// and compares with the functions of answerRecords.ts, put in as their own text.
+// worker files; it joins the bytes of each answer, hashes them with its crypto API, and cuts,
+// checks and compares with the functions of answerRecords.ts, put in as their own text.
 import type {
   AnswerEnd,
   AnswerHasher,
@@ -20,7 +20,12 @@ import type {
   KeptList,
   RequestedAnswer,
 } from './answerDigest.types';
-import { compareRecordTexts, createRecordSplitter, type RecordChanges } from './answerRecords';
+import {
+  compareRecordTexts,
+  createRecordSplitter,
+  oneValueEach,
+  type RecordChanges,
+} from './answerRecords';
 
 /**
  * The most lists the worker keeps: the held one and a new one while it is taken in, with room for
@@ -32,6 +37,7 @@ export const KEPT_MOST = 3;
 export const ANSWER_WORKER_SOURCE = `
 const createRecordSplitter = ${createRecordSplitter.toString()};
 const compareRecordTexts = ${compareRecordTexts.toString()};
+const oneValueEach = ${oneValueEach.toString()};
 const answers = new Map();
 // Lists kept, oldest first. A store held by a client gone (after a log-out) never lets its list
 // go: past a few the oldest go, and an answer compared with one gone is taken in whole.
@@ -84,12 +90,13 @@ const ended = async (id, answer, end, head) => {
     if (answer.splitter && end.field && (digest === null || digest !== end.heldDigest)) {
       answer.splitter.push(answer.decoder.decode());
       const texts = answer.splitter.finish();
-      if (texts) {
+      const base = end.base === undefined ? undefined : kept.get(end.base);
+      // Only the texts not found among a checked list's are parsed, to check them.
+      const changes = texts && base ? compareRecordTexts(base, texts) : undefined;
+      if (texts && oneValueEach(texts, changes && changes.from)) {
         kept.set(id, texts);
         for (const old of kept.keys()) if (kept.size > KEPT_MOST) kept.delete(old);
-        const base = end.base === undefined ? undefined : kept.get(end.base);
-        if (base) {
-          const changes = compareRecordTexts(base, texts);
+        if (changes) {
           answer.chunks = undefined;
           self.postMessage({ id, head, list: { baseCount: base.length, changes } }, [
             changes.from.buffer,

@@ -5,6 +5,7 @@ import {
   applyRecordChanges,
   compareRecordTexts,
   createRecordSplitter,
+  oneValueEach,
   type RecordChanges,
 } from './answerRecords';
 
@@ -23,7 +24,9 @@ function split(text: string, pieceLength = text.length) {
   for (let at = 0; at < text.length; at += pieceLength) {
     splitter.push(text.slice(at, at + pieceLength));
   }
-  return splitter.finish();
+  const texts = splitter.finish();
+  // Kept only when each text is one value, as the worker keeps them.
+  return texts && oneValueEach(texts) ? texts : undefined;
 }
 
 describe('splitting a list answer into its records', () => {
@@ -52,6 +55,18 @@ describe('splitting a list answer into its records', () => {
     ['one inside, then more', answer([record(1, { inner: [record(2)], more: 1 }), record(4)])],
   ])('splits nothing of %s', (_name, text) => {
     expect(split(text, 1000)).toBeUndefined();
+  });
+});
+
+describe('checking that each text is one JSON value', () => {
+  it.each<[string, string[], number[] | undefined, boolean]>([
+    ['whole records', ['{"a":1}', '{"b":[2]}'], undefined, true],
+    ['a record cut short', ['{"a":[1', '2]}'], undefined, false],
+    ['two values in one text', ['{"a":1},{"b":2}'], undefined, false],
+    ['a cut text found in a checked list is not parsed again', ['{"a":[1', '{}'], [0, -1], true],
+    ['a cut text not found is', ['{"a":[1', '{}'], [-1, 0], false],
+  ])('%s', (_name, texts, from, valid) => {
+    expect(oneValueEach(texts, from && Int32Array.from(from))).toBe(valid);
   });
 });
 

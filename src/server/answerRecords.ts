@@ -17,90 +17,66 @@ export interface RecordChanges {
 export interface RecordSplitter {
   push(piece: string): void;
   /**
-   * The JSON text of each record of an answer that is `{"data":{"<field>":[...]}}` and nothing
-   * else, laid out as a server writes it (no spaces, `__typename` last in every record); nothing
-   * for any other answer.
+   * The texts between the ends of the records of an answer laid out as
+   * `{"data":{"<field>":[...]}}` and nothing else (no spaces, `__typename` last in every record);
+   * nothing for any other answer. They are the records' own texts only if each is one JSON value
+   * (`oneValueEach`).
    */
   finish(): string[] | undefined;
 }
 
 /**
- * Splits a list answer into its records' texts while it arrives. Each record ends in
+ * Cuts a list answer at the ends of its records while it arrives. Each record ends in
  * `"__typename":"<Type>"}` followed by a comma or the list's end (inside a JSON string a quote is
- * always escaped); the records found are parsed a few dozen at a time, and a piece cut anywhere
- * but between two records of the list leaves brackets open and does not parse, or parses to
- * another count: then the answer is not split at all.
+ * always escaped), so the cuts are found without parsing; a record of that type inside a record
+ * would cut it too, which `oneValueEach` finds.
  */
 export function createRecordSplitter(field: string, typename: string): RecordSplitter {
   const opening = '{"data":{"' + field + '":[';
   const mark = '"__typename":"' + typename + '"}';
   const closing = ']}}';
-  const PIECE = 64;
   let state = 'opening';
   let text = '';
   let search = 0;
-  let ends: number[] = [];
   const records: string[] = [];
 
   const fail = () => {
     state = 'failed';
     text = '';
-    ends = [];
     records.length = 0;
   };
 
-  // The records found so far, checked by parsing them together, kept as their texts.
-  const takePiece = () => {
-    const last = ends[ends.length - 1];
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse('[' + text.slice(0, last) + ']');
-    } catch {
-      parsed = undefined;
-    }
-    if (!Array.isArray(parsed) || parsed.length !== ends.length) {
-      fail();
-      return false;
-    }
-    let from = 0;
-    for (let at = 0; at < ends.length; at += 1) {
-      records.push(text.slice(from, ends[at]));
-      from = ends[at] + 1;
-    }
-    text = text.slice(last + 1);
-    search -= last + 1;
-    ends = [];
-    return true;
-  };
-
   const scan = () => {
+    let from = 0;
     for (;;) {
       const found = text.indexOf(mark, search);
       if (found < 0) {
         search = Math.max(search, text.length - mark.length + 1);
-        return;
+        break;
       }
       const end = found + mark.length;
       if (end >= text.length) {
         search = found;
-        return;
+        break;
       }
       const next = text.charAt(end);
       if (next !== ',' && next !== ']') {
         fail();
         return;
       }
-      ends.push(end);
+      records.push(text.slice(from, end));
+      from = end + 1;
       search = end + 1;
       if (next === ']') {
-        if (!takePiece()) return;
         // What is left after the list's bracket, to be checked at the end.
-        text = ']' + text;
-        search = text.length;
+        text = text.slice(end);
         state = 'rest';
         return;
       }
-      if (ends.length >= PIECE && !takePiece()) return;
+    }
+    if (from > 0) {
+      text = text.slice(from);
+      search -= from;
     }
   };
 
@@ -124,6 +100,23 @@ export function createRecordSplitter(field: string, typename: string): RecordSpl
       return state === 'rest' && text === closing ? records : undefined;
     },
   };
+}
+
+/**
+ * Whether each of the texts (those marked -1 in `from`, where given) is one whole JSON value. The
+ * list's text is its records' texts with commas between, so when each is one value they are the
+ * records themselves; a text equal to a record of a list checked before is one already.
+ */
+export function oneValueEach(texts: readonly string[], from?: Int32Array): boolean {
+  for (let at = 0; at < texts.length; at += 1) {
+    if (from !== undefined && from[at] >= 0) continue;
+    try {
+      JSON.parse(texts[at]);
+    } catch {
+      return false;
+    }
+  }
+  return true;
 }
 
 /**
