@@ -666,8 +666,12 @@ async function runLarge(
     await page.evaluate(findClient);
     const write = async () => {
       await startWait(page, 'cardChanged');
+      // The evaluation that writes returns only once the redrawn frame has been timed. Returning
+      // at once, it let the next evaluation's script reach the page while the page waited for that
+      // frame: run as a task of its own (1-2 ms at 4x CPU) before the task that notes the frame's
+      // end, the benchmark's own work was timed as the app's.
       const started = await page.evaluate(
-        ([document, record]) => {
+        async ([document, record]) => {
           const w = window as unknown as Record<string, any>;
           const client = w.__benchClient;
           const start = performance.now();
@@ -688,6 +692,7 @@ async function runLarge(
               },
             },
           });
+          await w.__benchDone;
           return start;
         },
         [JSON.stringify(DISPENSER_DOCUMENT), dispenser] as const,
