@@ -390,6 +390,33 @@ describe('a list request sent by the worker', () => {
     },
   );
 
+  it.each([
+    ['held: sent by the worker', true],
+    ['not held: sent by the app itself', false],
+  ])(
+    'a list request the app gives up on (its client stopped) is given up on the wire: the list %s',
+    async (_name, holding) => {
+      const client = clientOf();
+      if (holding) await siteStoreOf(client).fetch(String(SITE));
+      gate.mode = 'hold';
+      const lists = () => gate.operations.filter((name) => name === 'getLocationsForSite').length;
+      const before = lists();
+      const asked = pageListRequests(fetched, gate);
+      const request = siteStoreOf(client)
+        .fetch(String(SITE))
+        .then(
+          () => 'answered',
+          () => 'failed',
+        );
+      while (lists() === before) await new Promise((resolve) => setTimeout(resolve, 10));
+      client.stop();
+      await expect(request).resolves.toBe('failed');
+      while (gate.abandoned === 0) await new Promise((resolve) => setTimeout(resolve, 10));
+      expect(gate.abandoned).toBe(1);
+      expect(pageListRequests(fetched, gate)).toBe(asked + (holding ? 0 : 1));
+    },
+  );
+
   it('fails at the deadline as the request of the app itself does', async () => {
     const client = clientOf(2000);
     await siteStoreOf(client).fetch(String(SITE));

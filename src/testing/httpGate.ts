@@ -2,7 +2,8 @@
 // or to answer late: it forwards requests unchanged, drops the connection, or holds requests
 // until released, passes a request on and drops the connection before the answer comes back, or
 // stops listening and starts again on the same port; it can hand on an answer edited. It records
-// the GraphQL operation name of every request it sees.
+// the GraphQL operation name of every request it sees, and counts the requests their client gave
+// up on before the answer.
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
@@ -15,6 +16,8 @@ export interface HttpGate {
   only?: string;
   /** Operation names of the requests received, in order. */
   operations: string[];
+  /** Requests whose client closed the connection before the answer was sent. */
+  abandoned: number;
   /** When set, the answer's text as the client gets it, from the back end's text. */
   edit?: (text: string, operation: string) => string;
   /** Sends the held requests on, and lets later ones pass. */
@@ -52,6 +55,7 @@ export async function startHttpGate(targetUrl: string): Promise<HttpGate> {
       });
       const text = gate.edit ? gate.edit(await answer.text(), operation) : await answer.text();
       if (loseAnswer) {
+        cut.add(response);
         response.destroy();
         return;
       }
@@ -60,6 +64,7 @@ export async function startHttpGate(targetUrl: string): Promise<HttpGate> {
       });
       response.end(text);
     } catch {
+      cut.add(response);
       response.destroy();
     }
   };
@@ -68,6 +73,7 @@ export async function startHttpGate(targetUrl: string): Promise<HttpGate> {
     url: '',
     mode: 'pass',
     operations: [],
+    abandoned: 0,
     release() {
       gate.mode = 'pass';
       held.splice(0).forEach((send) => send());
@@ -76,15 +82,27 @@ export async function startHttpGate(targetUrl: string): Promise<HttpGate> {
       new Promise<void>((done) => {
         held.length = 0;
         if (!server.listening) return done();
+        closing = true;
         server.closeAllConnections();
         server.close(() => done());
       }),
     stop: () => gate.close(),
     restart: () =>
-      new Promise<void>((resolve) => server.listen(port, '127.0.0.1', () => resolve())),
+      new Promise<void>((resolve) =>
+        server.listen(port, '127.0.0.1', () => {
+          closing = false;
+          resolve();
+        }),
+      ),
   };
 
+  // Connections the gate itself cuts are not given up on by their client.
+  const cut = new WeakSet<ServerResponse>();
+  let closing = false;
   const server = createServer((request, response) => {
+    response.on('close', () => {
+      if (!response.writableEnded && !cut.has(response) && !closing) gate.abandoned += 1;
+    });
     let body = '';
     request.on('data', (chunk) => (body += chunk));
     request.on('end', () => {
@@ -97,6 +115,7 @@ export async function startHttpGate(targetUrl: string): Promise<HttpGate> {
       gate.operations.push(name);
       const mode = gate.only === undefined || gate.only === name ? gate.mode : 'pass';
       if (mode === 'drop') {
+        cut.add(response);
         response.destroy();
       } else if (mode === 'lose-answer') {
         void forward(body, request, response, true, name);
