@@ -128,35 +128,37 @@ export function compareRecordTexts(
   texts: readonly string[],
 ): RecordChanges {
   const from = new Int32Array(texts.length);
-  const changed: string[] = [];
   const taken = new Uint8Array(before.length);
-  // Found by text only when a record is not where it was (a location added, removed or moved).
-  let byText: Map<string, number[]> | undefined;
+  const changed: string[] = [];
+  // Most records stand where they stood: matched by their place first.
+  let unmatched = 0;
   for (let at = 0; at < texts.length; at += 1) {
-    const text = texts[at];
-    let found = -1;
-    if (at < before.length && taken[at] === 0 && before[at] === text) found = at;
-    else {
-      if (byText === undefined) {
-        byText = new Map();
-        for (let other = before.length - 1; other >= 0; other -= 1) {
-          const list = byText.get(before[other]);
-          if (list === undefined) byText.set(before[other], [other]);
-          else list.push(other);
-        }
-      }
-      const places = byText.get(text);
-      while (places !== undefined && places.length > 0) {
-        const place = places.pop()!;
-        if (taken[place] === 0) {
-          found = place;
-          break;
-        }
-      }
+    if (at < before.length && before[at] === texts[at]) {
+      from[at] = at;
+      taken[at] = 1;
+    } else {
+      from[at] = -1;
+      unmatched += 1;
     }
-    from[at] = found;
-    if (found < 0) changed.push(text);
-    else taken[found] = 1;
+  }
+  if (unmatched === 0) return { from, texts: changed };
+  // The rest by text, among the records before not matched yet (a location added, removed or
+  // moved). Only those are looked up: keying every record before by its text means hashing the
+  // whole list's text, about 15 ms for the big site's at a desktop's speed, where one record
+  // changed in place needs none of it.
+  const byText = new Map<string, number[]>();
+  for (let other = before.length - 1; other >= 0; other -= 1) {
+    if (taken[other] === 1) continue;
+    const places = byText.get(before[other]);
+    if (places === undefined) byText.set(before[other], [other]);
+    else places.push(other);
+  }
+  for (let at = 0; at < texts.length; at += 1) {
+    if (from[at] >= 0) continue;
+    const places = byText.size === 0 ? undefined : byText.get(texts[at]);
+    const place = places === undefined ? undefined : places.pop();
+    if (place === undefined) changed.push(texts[at]);
+    else from[at] = place;
   }
   return { from, texts: changed };
 }
