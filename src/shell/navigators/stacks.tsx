@@ -17,6 +17,7 @@ import { preloadLocationBrowser, screens } from '@/screens';
 import { dashboardOptions } from '@/screens/dashboard/DashboardHeader';
 import { locationBrowserOptions } from '@/screens/installBuilding/locationHeader';
 
+import { keptHeader } from './keptHeader';
 import { offlineLayout } from './OfflineLayout';
 import { screenLayout } from './screenLayout';
 import { flatHeaderOptions, headerOptions } from './stackOptions';
@@ -82,6 +83,7 @@ const SHOWN_TAB_BAR_ROOM = { contentStyle: { paddingBottom: TAB_BAR_STYLE.height
 const dashboardScreenOptions = (props: Parameters<typeof dashboardOptions>[0]) => ({
   ...dashboardOptions(props),
   ...SHOWN_TAB_BAR_ROOM,
+  ...keptHeader,
 });
 
 export function InstallStack() {
