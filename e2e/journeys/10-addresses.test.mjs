@@ -176,6 +176,38 @@ describe('addresses', () => {
     await context.close();
   });
 
+  it('a tab tapped the moment the Dashboard shows it gets an entry of its own: the browser back returns to the Dashboard', async () => {
+    const { context, page, problems } = await openApp(stack.browser());
+    await signIn(page);
+    await page.getByRole('button', { name: 'Continue' }).waitFor();
+    await page.waitForFunction(() => localStorage.getItem('prefs:site_id') !== null);
+    const site = `/sites/${await page.evaluate(() => localStorage.getItem('prefs:site_id'))}`;
+    // The page taps the Errors tab where it first shows, as a finger would: on whatever lies at
+    // its middle, once that is the tab.
+    await page.evaluate(() => {
+      const tapped = new MutationObserver(() => {
+        const tab = [...document.querySelectorAll('[role="tab"]')].find(
+          (each) =>
+            /Errors$/.test(each.getAttribute('aria-label') ?? '') &&
+            !each.closest('[aria-hidden="true"]'),
+        );
+        if (!tab) return;
+        const box = tab.getBoundingClientRect();
+        const hit = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        if (!hit || !tab.contains(hit)) return;
+        tapped.disconnect();
+        hit.click();
+      });
+      tapped.observe(document.body, { childList: true, subtree: true, attributes: true });
+    });
+    await page.getByRole('button', { name: 'Continue' }).click();
+    await shows(page, `${site}/errors`, () => heading(page, 'Errors').or(text(page, 'Errors')));
+    await page.goBack();
+    await shows(page, site, () => text(page, 'Total installs done'));
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
   it('in one page, the browser back climbs the walk a level at a time and forward walks down again', async () => {
     const { context, page, problems, siteId, locations } = await enter(stack.browser());
     const site = `/sites/${siteId}`;

@@ -12,7 +12,7 @@ import {
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Animated, Easing, StyleSheet, View } from 'react-native';
 
-import { useSceneFilled } from './sceneFill';
+import { sceneCoveredUntilKnown, useSceneFilled } from './sceneFill';
 import { SwitchRouter, type SwitchState } from './switchRouter';
 
 export const CROSS_FADE_MS = 200;
@@ -28,16 +28,40 @@ type Props = DefaultNavigatorOptions<
   initialRouteName?: string;
 };
 
+// The browser's history follows the container's state events, each set against the state of the
+// event before. A scene that appears is drawn after the change that showed it, so that event's
+// state holds none of its navigators. They tell the container their first state from their
+// effects, a task after the drawing (and a navigator mounted in its parent's first drawing may
+// leave it to the container's next event). A tap in between (a tab, a card tapped as soon as they
+// show) was set against a state without them, and its step replaced the browser's entry of the
+// screen below instead of adding its own: the browser's back then left the app. So a cover takes
+// the scene's taps until this, drawn after the scene's content, has run: the container is told of
+// the scene where its navigators have not told it, and the cover goes a task later, once the
+// history has taken the container's event in (it does so in a promise's turn).
+function SceneDrawn({ onDrawn, onKnown }: { onDrawn: () => void; onKnown: () => void }) {
+  useEffect(() => {
+    onDrawn();
+    const uncover = setTimeout(onKnown, 0);
+    return () => clearTimeout(uncover);
+  }, [onDrawn, onKnown]);
+  return null;
+}
+
 function FadingScene({
   focused,
   appears,
   onHidden,
+  routeKey,
+  onDrawn,
   children,
 }: {
   focused: boolean;
   /** Fades in when first shown; the route the app starts on is simply there. */
   appears: boolean;
   onHidden: () => void;
+  routeKey: string;
+  /** The content of an appearing scene has been drawn and its effects have run. */
+  onDrawn: (routeKey: string) => void;
   children: React.ReactNode;
 }) {
   // Where the scene starts; then the opacity it rests at, if no fade is under way.
@@ -62,6 +86,9 @@ function FadingScene({
     return () => animation.stop();
   }, [focused, opacity, onHidden]);
   const filled = useSceneFilled(appears);
+  const [known, setKnown] = useState(!(appears && sceneCoveredUntilKnown));
+  const drawn = useCallback(() => onDrawn(routeKey), [onDrawn, routeKey]);
+  const uncover = useCallback(() => setKnown(true), []);
   return (
     <Animated.View
       style={[StyleSheet.absoluteFill, { opacity }]}
@@ -69,6 +96,12 @@ function FadingScene({
       aria-hidden={!focused}
     >
       {filled ? children : null}
+      {filled && !known ? (
+        <>
+          <SceneDrawn onDrawn={drawn} onKnown={uncover} />
+          <View style={StyleSheet.absoluteFill} />
+        </>
+      ) : null}
     </Animated.View>
   );
 }
@@ -88,6 +121,16 @@ function RootSwitchNavigator(props: Props) {
     [navigation, stateKey],
   );
 
+  // A drawn scene whose navigators have not told the container their state.
+  const drawn = useCallback(
+    (key: string) => {
+      const held = navigation.getState().routes.find((route) => route.key === key);
+      if (held !== undefined && held.state === undefined)
+        navigation.dispatch({ type: 'SCENE_DRAWN', target: stateKey });
+    },
+    [navigation, stateKey],
+  );
+
   return (
     <NavigationContent>
       <View style={styles.root}>
@@ -97,6 +140,8 @@ function RootSwitchNavigator(props: Props) {
             focused={index === state.index}
             appears={!startRoutes.has(route.key)}
             onHidden={prune}
+            routeKey={route.key}
+            onDrawn={drawn}
           >
             {descriptors[route.key].render()}
           </FadingScene>

@@ -3,6 +3,9 @@
 // in the tap's own task held a slow phone's page for 200-300 ms. It starts transparent anyway.
 import { useDeferredValue } from 'react';
 
-import type { UseSceneFilled } from './sceneFill.types';
+import type { SceneCoveredUntilKnown, UseSceneFilled } from './sceneFill.types';
 
 export const useSceneFilled: UseSceneFilled = (appears) => useDeferredValue(true, !appears);
+
+// The browser's history follows the navigators' state: see RootSwitch's `SceneDrawn`.
+export const sceneCoveredUntilKnown: SceneCoveredUntilKnown = true;

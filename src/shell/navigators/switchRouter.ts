@@ -36,7 +36,8 @@ function withHistory(state: SwitchState): SwitchState {
   return { ...state, overDashboard: over, history };
 }
 export type SwitchAction =
-  CommonNavigationAction | { type: 'PRUNE_SWITCH'; target?: string; source?: string };
+  | CommonNavigationAction
+  | { type: 'PRUNE_SWITCH' | 'SCENE_DRAWN'; target?: string; source?: string };
 
 let nextKey = 0;
 const routeKey = (name: string) => `${name}-${++nextKey}`;
@@ -119,6 +120,10 @@ export function SwitchRouter(options: DefaultRouterOptions): Router<SwitchState,
           if (state.routes.length <= 1) return state;
           return { ...state, routes: [state.routes[state.index]], index: 0 } as SwitchState;
         }
+        case 'SCENE_DRAWN':
+          // The same routes as a new state: the container's next event carries the state of the
+          // navigators drawn since.
+          return { ...state };
         case 'GO_BACK': {
           // Only the search lies over another root route (the browser's back reaches here); it
           // leaves for a fresh Dashboard, as its "Cancel" does. Nothing lies behind the others.
