@@ -486,6 +486,33 @@ describe('one record, one truth', () => {
 describe('a site switch', () => {
   const backend = startPrivateStack();
 
+  it('says when the next fetch takes a prefetch already answered, until it is taken or let go', async () => {
+    const gate = await startHttpGate(backend.stack.graphqlUrl);
+    const client = await signedInClient(backend, gate.url);
+    try {
+      const store = siteStoreOf(client);
+      gate.mode = 'hold';
+      store.prefetch('1');
+      expect(store.answeredAhead('1')).toBe(false);
+      await act(async () => gate.release());
+      await waitFor(() => expect(store.answeredAhead('1')).toBe(true));
+      expect(store.peek('1')).toBeDefined();
+      // Taken by the screen's fetch: the next fetch asks the server.
+      const taken = await store.fetch('1');
+      expect(taken).toBe(store.peek('1'));
+      expect(store.answeredAhead('1')).toBe(false);
+      // Answered, then let go for another site.
+      store.prefetch('1');
+      await waitFor(() => expect(store.answeredAhead('1')).toBe(true));
+      store.prefetch('2');
+      expect(store.answeredAhead('1')).toBe(false);
+      await waitFor(() => expect(store.answeredAhead('2')).toBe(true));
+    } finally {
+      client.stop();
+      await gate.close();
+    }
+  });
+
   it("never shows the other site's list, and drops an earlier prefetch's answer", async () => {
     const gate = await startHttpGate(backend.stack.graphqlUrl);
     const client = await signedInClient(backend, gate.url);

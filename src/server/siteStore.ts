@@ -404,6 +404,8 @@ interface Entry {
   request?: Promise<SiteLocations>;
   /** A request made ahead of the screen that needs it, taken by the next fetch. */
   ahead?: Promise<SiteLocations>;
+  /** That request has been answered and its list is held. */
+  aheadAnswered?: boolean;
   listeners: Set<Listener>;
   /** Counts the times the site was let go: an answer asked for before does not count. */
   generation: number;
@@ -470,9 +472,21 @@ export class SiteStore {
     if (entry.ahead) {
       const ahead = entry.ahead;
       entry.ahead = undefined;
+      entry.aheadAnswered = false;
       return ahead;
     }
     return this.#request(siteId, entry);
+  }
+
+  /**
+   * Whether the next `fetch` of the site takes a prefetch that has been answered already: its list
+   * is what `peek` holds now, so a screen can draw it at once instead of loading.
+   */
+  answeredAhead(siteId: string): boolean {
+    const entry = this.#entries.get(siteId);
+    return (
+      entry?.ahead !== undefined && entry.aheadAnswered === true && entry.current !== undefined
+    );
   }
 
   /**
@@ -488,8 +502,14 @@ export class SiteStore {
     if (entry.ahead) return;
     const ahead = this.#request(siteId, entry);
     // A prefetch nobody takes must not be an unhandled failure; the taker sees the failure.
-    ahead.catch(() => {});
+    ahead.then(
+      () => {
+        if (entry.ahead === ahead) entry.aheadAnswered = true;
+      },
+      () => {},
+    );
     entry.ahead = ahead;
+    entry.aheadAnswered = false;
   }
 
   /** Device records written elsewhere replace the same devices in every held list. */
@@ -525,6 +545,7 @@ export class SiteStore {
       holdAnswer(entry, undefined);
       entry.request = undefined;
       entry.ahead = undefined;
+      entry.aheadAnswered = false;
       if (entry.listeners.size === 0) this.#entries.delete(held);
       else if (shown) this.#notify(entry);
     }

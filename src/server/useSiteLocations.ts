@@ -86,6 +86,18 @@ export function useSiteLocationsPart<T>(
     noAnswer?: boolean;
   }>({});
   const held = useHeldSitePart(siteId, part);
+  // The answer of a request made ahead for this screen (the customer screen's) that is in hand
+  // already: the list is drawn with the screen's first drawing of the site, without a loading
+  // step; the request is taken as ever (the effect below).
+  const [inHandFor, setInHandFor] = useState<string | undefined>(undefined);
+  if (
+    siteId != null &&
+    answer.for !== siteId &&
+    inHandFor !== siteId &&
+    store.answeredAhead(siteId)
+  ) {
+    setInHandFor(siteId);
+  }
   // Counts the retries after failures: each one asks again.
   const [attempt, setAttempt] = useState(0);
 
@@ -95,7 +107,8 @@ export function useSiteLocationsPart<T>(
     let shown: ReturnType<typeof setTimeout> | undefined;
     // The answer is shown in a task of its own: the screen that asked (mounted in the same task as
     // a tap, or taking the answer in over several tasks) is drawn first, then the list, so neither
-    // holds the page for long. A list already in hand still comes a task later.
+    // holds the page for long. A list already in hand still comes a task later (unless it was the
+    // answer made ahead, drawn at once above).
     const show = (next: { error?: Failure; noAnswer?: boolean }) => {
       shown = setTimeout(() => alive && setAnswer({ for: siteId, attempt, ...next }), 0);
     };
@@ -137,7 +150,11 @@ export function useSiteLocationsPart<T>(
   );
 
   if (siteId == null) return { loading: false, retry, retrying: false };
-  if (answer.for !== siteId) return { loading: true, retry, retrying: false };
+  if (answer.for !== siteId) {
+    return inHandFor === siteId && held !== undefined
+      ? { loading: false, data: held, retry, retrying: false }
+      : { loading: true, retry, retrying: false };
+  }
   // A refresh that got no answer leaves the list held before on the screen, with its time.
   if (answer.error && answer.noAnswer && held !== undefined) {
     return { loading: false, data: held, fetchedAt: store.fetchedAt(siteId), retry, retrying };
