@@ -10,7 +10,10 @@
 // page about 350 ms, which held up the way back to the Dashboard. Where the hasher also keeps the
 // held answer's records (the browser's worker), a new answer is compared there record by record
 // and only its changed records come back to the page, which then neither decodes nor parses the
-// rest; whatever cannot be compared there is taken in whole, as before.
+// rest; whatever cannot be compared there is taken in whole, as before. There the worker also
+// sends the request itself (answerRequester), so that the page does not even receive the body: the
+// page builds the response from the status and headers the worker hands back, and everything
+// after the fetch (errors, refused sessions, the deadline, giving up) runs here as for its own.
 // Hand-written on the HTTP link's own parts: that link parses every answer in one JSON.parse and
 // has no way to hand the parsing over.
 import { ApolloLink } from '@apollo/client';
