@@ -6,10 +6,11 @@ import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import type { InstallFigures } from '@/model/installFigures';
 import type { LinkedLocation } from '@/server/types';
-import { useHeldSitePart } from '@/server/useSiteLocations';
+import { useHeldSitePart, useSiteStore, type SiteLocations } from '@/server/useSiteLocations';
 import { fonts } from '@/ui/kit/fonts';
 import { LoadingView } from '@/ui/kit/LoadingView';
 import { palette } from '@/ui/kit/palette';
+import { progressDrawing } from '@/ui/kit/ProgressBar';
 import { RefreshableFailure } from '@/ui/kit/RefreshableFailure';
 import { LocationSummaryCard } from '@/ui/location/LocationSummaryCard';
 
@@ -54,9 +55,20 @@ const RootCard = memo(function RootCard({
   return <LocationSummaryCard location={location} onPress={() => onOpen(location)} />;
 });
 
-/** The whole site's bar, the one part of the header that a device written elsewhere changes. */
+/** What the whole site's bar draws of the held figures. */
+const siteTotalDrawing = ({ figures }: SiteLocations) =>
+  progressDrawing(figures.placeholders + figures.installed, figures.installed, figures.devices);
+
+/**
+ * The whole site's bar, the one part of the header that a device written elsewhere changes. It
+ * follows what it draws rather than the counts: one device more or less of a big site's thousands
+ * seldom moves a rounded share, and then only the card above the device is drawn again. Drawn, it
+ * takes the figures held at that moment (which draw what it follows).
+ */
 function SiteTotal({ siteId }: { siteId: string | undefined }) {
-  const figures = useHeldSitePart(siteId, (held) => held.figures) ?? NO_FIGURES;
+  const store = useSiteStore();
+  useHeldSitePart(siteId, siteTotalDrawing);
+  const figures = (siteId === undefined ? undefined : store.peek(siteId)?.figures) ?? NO_FIGURES;
   return <SiteTotalBar figures={figures} />;
 }
 

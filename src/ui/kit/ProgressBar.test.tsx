@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { palette } from './palette';
-import { ProgressBar, progressShares } from './ProgressBar';
+import { ProgressBar, progressDrawing, progressShares } from './ProgressBar';
 
 test.each([
   // major, minor, total, rounded major, rounded minor
@@ -102,5 +102,41 @@ describe('ProgressBar', () => {
       <ProgressBar majorBarTotal={0} minorBarTotal={0} total={4} accessibilityLabel="Installs" />,
     );
     expect(screen.getByText('0%')).toHaveStyle({ color: '#80807f' });
+  });
+});
+
+describe('progressDrawing', () => {
+  type Counts = [major: number, minor: number, total: number];
+  const drawn = async ([major, minor, total]: Counts, barType: string) =>
+    JSON.stringify(
+      (
+        await render(
+          <ProgressBar
+            majorBarTotal={major}
+            minorBarTotal={minor}
+            total={total}
+            barType={barType}
+            accessibilityLabel="Installs"
+          />,
+        )
+      ).toJSON(),
+    );
+
+  test.each<[string, Counts, Counts, boolean]>([
+    // bar type, counts, other counts, whether both draw the same bar
+    ['large', [1500, 1000, 3000], [1501, 1001, 3000], true],
+    ['large', [10, 5, 1000], [11, 5, 1000], true],
+    ['medium', [5, 2, 10], [5, 2, 10], true],
+    ['large', [5, 2, 10], [5, 3, 10], false],
+    ['medium', [1500, 1000, 3000], [1500, 1020, 3000], false],
+    // No fill to write on, and a share that rounds to nothing: the empty bar's "0%" or no text.
+    ['large', [0, 1, 201], [0, 0, 201], false],
+    ['small', [1, 1, 200], [1, 1, 201], false],
+    // Nothing of nothing draws no fills at all; nothing of five draws empty ones.
+    ['large', [0, 0, 0], [0, 0, 5], false],
+  ])('a %s bar at %j and at %j: the same bar %s', async (barType, counts, other, same) => {
+    const drawing = (c: Counts) => progressDrawing(c[0], c[1], c[2], barType);
+    expect(drawing(counts) === drawing(other)).toBe(same);
+    expect((await drawn(counts, barType)) === (await drawn(other, barType))).toBe(same);
   });
 });

@@ -56,6 +56,26 @@ export function progressBarText(
   return null;
 }
 
+/**
+ * Everything a bar of this kind draws of its counts (fills, text, read-out value): counts with the
+ * same drawing draw the same bar. A count more or less among thousands seldom moves a rounded
+ * share, so a reader of many counts can follow this rather than the counts.
+ */
+export function progressDrawing(
+  majorBarTotal: number,
+  minorBarTotal: number,
+  total: number,
+  barType?: string,
+): string {
+  const shares = progressShares(majorBarTotal, minorBarTotal, total);
+  const share = (value: number, rounded: number) => (drawable(value) ? String(rounded) : '-');
+  return [
+    share(shares.major, shares.majorPercent),
+    share(shares.minor, shares.minorPercent),
+    progressBarText(majorBarTotal, minorBarTotal, total, barType) ?? '',
+  ].join(' ');
+}
+
 export interface ProgressBarProps {
   majorBarTotal: number;
   minorBarTotal: number;
