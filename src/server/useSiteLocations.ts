@@ -112,8 +112,10 @@ export function useSiteLocationsPart<T>(
     const show = (next: { error?: Failure; noAnswer?: boolean }) => {
       shown = setTimeout(() => alive && setAnswer({ for: siteId, attempt, ...next }), 0);
     };
+    // The answer made ahead is drawn already: it is taken at once, with nothing new to draw.
+    const drawn = store.answeredAhead(siteId);
     store.fetch(siteId).then(
-      () => show({}),
+      () => (drawn ? alive && setAnswer({ for: siteId, attempt }) : show({})),
       (failure: unknown) => show({ error: toFailure(failure), noAnswer: isNoAnswer(failure) }),
     );
     return () => {
