@@ -448,6 +448,18 @@ describe('addresses', () => {
 describe('addresses on the large site', () => {
   const stack = useStack({ FITWRIGHT_DATASET: 'large' });
 
+  it("the Dashboard draws every top-level card of the large site, those below the window's too, and the last one opens", async () => {
+    const { context, page, problems, siteId, locations } = await enter(stack.browser());
+    const roots = locations.filter((location) => location.parentId == null);
+    assert.ok(roots.length > 6);
+    for (const root of roots) await card(page, root.name).waitFor();
+    const last = roots.at(-1);
+    await card(page, last.name).click();
+    await shows(page, `/sites/${siteId}/locations/${last.id}`, () => heading(page, last.name));
+    assert.deepEqual(problems, []);
+    await context.close();
+  });
+
   it('a location address of the large site opens on its location', async () => {
     const { context, page, siteId, locations } = await enter(stack.browser());
     const deep = locations.find(

@@ -2,7 +2,7 @@
 // or a spinner, or the failure (with a pull that asks again).
 import { StatusBar } from 'expo-status-bar';
 import { memo, useCallback, useMemo } from 'react';
-import { FlatList, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { InstallFigures } from '@/model/installFigures';
 import type { LinkedLocation } from '@/server/types';
@@ -78,6 +78,12 @@ function ListFooter() {
 
 const keyOf = (id: string, index: number) => `${index}-${id}`;
 
+// The cards drawn with the list's first drawing: as many as the window can show below the header,
+// the site's bar and the tabs (about 300 points together), a card being at least 100 points high.
+// The list draws the rest once it has been laid out, after the figures are on the screen.
+export const cardsInView = (windowHeight: number) =>
+  Math.max(1, Math.ceil((windowHeight - 300) / 100));
+
 export const DashboardView = memo(function DashboardView({
   hasSite,
   loading,
@@ -90,6 +96,7 @@ export const DashboardView = memo(function DashboardView({
   openLocation,
   fetchedAt,
 }: Props) {
+  const { height } = useWindowDimensions();
   const renderCard = useCallback(
     ({ index }: { index: number }) => (
       <RootCard siteId={siteId} index={index} onOpen={openLocation} />
@@ -135,6 +142,7 @@ export const DashboardView = memo(function DashboardView({
         data={rootIds}
         renderItem={renderCard}
         keyExtractor={keyOf}
+        initialNumToRender={cardsInView(height)}
         ListHeaderComponent={header}
         ListFooterComponent={ListFooter}
         bounces={false}
