@@ -519,16 +519,31 @@ interface RunFigures {
   [row: string]: number;
 }
 
-/** The yardstick: the same answer, fetched and parsed in the same page at the same CPU rate. */
-async function parseInPage(page: Page, stack: Stack, token: string, siteId: string) {
+/**
+ * The yardstick: the same answer, fetched and parsed in the same page at the same CPU rate (or,
+ * with `given`, that text parsed there).
+ */
+async function parseInPage(
+  page: Page,
+  stack: Stack,
+  token: string,
+  siteId: string,
+  given?: string,
+) {
   return page.evaluate(
-    async ([endpoint, accessToken, query, id]) => {
-      const response = await fetch(endpoint, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${accessToken}` },
-        body: JSON.stringify({ query, variables: { siteId: Number(id) } }),
-      });
-      const text = await response.text();
+    async ([endpoint, accessToken, query, id, answer]) => {
+      const text =
+        answer ??
+        (await (
+          await fetch(endpoint, {
+            method: 'POST',
+            headers: {
+              'content-type': 'application/json',
+              authorization: `Bearer ${accessToken}`,
+            },
+            body: JSON.stringify({ query, variables: { siteId: Number(id) } }),
+          })
+        ).text());
       const times: number[] = [];
       for (let i = 0; i < 5; i += 1) {
         const start = performance.now();
@@ -538,14 +553,14 @@ async function parseInPage(page: Page, stack: Stack, token: string, siteId: stri
       times.sort((a, b) => a - b);
       return { ms: times[2], bytes: text.length };
     },
-    [stack.graphql, token, LOCATIONS_TEXT, siteId] as const,
+    [stack.graphql, token, LOCATIONS_TEXT, siteId, given] as const,
   );
 }
 
 /**
  * The same yardstick in a bare page (a browser context of its own, nothing of the app loaded), so
  * what the app's page holds or runs beside does not move it. The answer is fetched here and handed
- * in as text.
+ * in as text: the bare page has no origin the back end answers.
  */
 async function parseInBarePage(
   browser: Browser,
@@ -563,18 +578,8 @@ async function parseInBarePage(
   const context = await browser.newContext();
   try {
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await throttle(cdp, rate);
-    return await page.evaluate((text) => {
-      const times: number[] = [];
-      for (let i = 0; i < 5; i += 1) {
-        const start = performance.now();
-        JSON.parse(text);
-        times.push(performance.now() - start);
-      }
-      times.sort((a, b) => a - b);
-      return { ms: times[2], bytes: text.length };
-    }, answer);
+    await throttle(await context.newCDPSession(page), rate);
+    return await parseInPage(page, stack, token, siteId, answer);
   } finally {
     await context.close();
   }
@@ -990,7 +995,7 @@ for (const rate of CPU_RATES) {
   const bareMs = med(runs, 'parse.bare.ms');
   if (!Number.isNaN(bareMs)) {
     console.log(
-      `| the same in a bare page of the app's origin | ${rate}x | ${fmt(bareMs)} | ${(bareMs / parseMs).toFixed(2)} | | | |`,
+      `| the same in a bare page | ${rate}x | ${fmt(bareMs)} | ${(bareMs / parseMs).toFixed(2)} | | | |`,
     );
   }
 }

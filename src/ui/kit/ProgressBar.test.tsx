@@ -28,6 +28,17 @@ const fillWidth = (testId: string) => {
   return fill ? (StyleSheet.flatten(fill.props.style).width ?? null) : null;
 };
 
+const renderBar = (major: number, minor: number, total: number, barType: string) =>
+  render(
+    <ProgressBar
+      majorBarTotal={major}
+      minorBarTotal={minor}
+      total={total}
+      barType={barType}
+      accessibilityLabel="Installs"
+    />,
+  );
+
 describe('ProgressBar', () => {
   test.each([
     // barType, major, minor, total, visible texts, major width, minor width
@@ -46,15 +57,7 @@ describe('ProgressBar', () => {
   ])(
     '%s bar, %i/%i of %i: texts %j, fills %s and %s',
     async (barType, major, minor, total, texts, majorWidth, minorWidth) => {
-      await render(
-        <ProgressBar
-          majorBarTotal={major}
-          minorBarTotal={minor}
-          total={total}
-          barType={barType}
-          accessibilityLabel="Installs"
-        />,
-      );
+      await renderBar(major, minor, total, barType);
       expect(screen.queryAllByText(/%$/).map((t) => t.props.children)).toEqual(texts);
       expect(fillWidth('progress-major')).toBe(majorWidth);
       expect(fillWidth('progress-minor')).toBe(minorWidth);
@@ -108,19 +111,7 @@ describe('ProgressBar', () => {
 describe('progressDrawing', () => {
   type Counts = [major: number, minor: number, total: number];
   const drawn = async ([major, minor, total]: Counts, barType: string) =>
-    JSON.stringify(
-      (
-        await render(
-          <ProgressBar
-            majorBarTotal={major}
-            minorBarTotal={minor}
-            total={total}
-            barType={barType}
-            accessibilityLabel="Installs"
-          />,
-        )
-      ).toJSON(),
-    );
+    JSON.stringify((await renderBar(major, minor, total, barType)).toJSON());
 
   test.each<[string, Counts, Counts, boolean]>([
     // bar type, counts, other counts, whether both draw the same bar
